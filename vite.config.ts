@@ -1,0 +1,29 @@
+import { defineConfig } from 'vite';
+
+/** Build settings: each may be set through an environment variable at build time. */
+function buildSettings(): Record<string, string> {
+  const names = [
+    'VIMBO_ROOT_URL',
+    'VIMBO_LOCAL_STREAM_HOST',
+    'VIMBO_INTERNATIONAL_STREAM_HOST',
+    'VIMBO_PUSH_BASEURL',
+    'VIMBO_PUSH_APP_CODE',
+    'VIMBO_SENDER_ID',
+    'VIMBO_PODCAST_URL',
+    'VIMBO_TWITTER_URL',
+  ];
+  const values: Record<string, string> = {};
+  for (const name of names) values[name] = process.env[name] ?? '';
+  return values;
+}
+
+export default defineConfig({
+  define: {
+    __VIMBO_BUILD_SETTINGS__: JSON.stringify(buildSettings()),
+  },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+  },
+});
