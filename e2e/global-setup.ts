@@ -47,6 +47,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       STREAM_PORT: streamPort,
       VIMBO_DATA_DIR: dataDir,
       VIMBO_TEST_MODE: '1',
+      // A helper building into its own folder (npx vite build --outDir X) sets E2E_APP_DIR=X.
+      VIMBO_APP_DIR: process.env.E2E_APP_DIR ?? 'dist',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
