@@ -1,0 +1,400 @@
+// The incremental search list shared by the news, recipe, film and eyewitness sections: a query
+// field, a wait after the last change, pages of results appended at the end of the list, and the
+// next page asked for when a scroll comes to rest at the end.
+
+/** Wait after the last change of the query before the first page is asked for. */
+export const searchKeyPressTimeout = 1500;
+/** A query of fewer 16-bit text units than this is never sent. */
+export const searchMinimumLength = 3;
+/** The content service returns at most this many rows a page, and exactly this many on all but the last. */
+export const searchPageSize = 10;
+/** How near the end of the list (in pixels) a scroll must come to rest to ask for the next page. */
+export const scrollEndMargin = 5;
+
+export type SearchSection = 'nuus' | 'resepte' | 'fliekrubriek' | 'ooggetuie';
+
+/** The differences between the four search screens, one row per section. */
+export interface SearchInstance {
+  section: SearchSection;
+  /** The section's main screen; also where "Kanselleer" of the error popup leads. */
+  sectionScreen: string;
+  searchButton: string;
+  searchScreen: string;
+  title: string;
+  /** The result list, its scroll region and the search loader. */
+  list: string;
+  scrollRegion: string;
+  loader: string;
+  /** Names of the busy flag and the search timer, as the section modules call them. */
+  busyFlag: string;
+  timer: string;
+  /** Endpoint name under "services/". */
+  endpoint: string;
+  /** Where the result rows are in the answer: its `data` list, or the answer itself. */
+  rowsIn: 'data' | 'answer';
+  /** Whether every result row received is kept in the slice's `searchData`. */
+  keepsResults: boolean;
+  /** What a row carries for its tap: its position in `searchData`, or the item's `id`. */
+  reference: 'index' | 'id';
+  /** Whether an empty page leaves the busy flag set, so that paging ends for the query. */
+  emptyPageEnds: boolean;
+  /** First message of the error popup. */
+  errorMessage: string;
+}
+
+export const searchInstances: Readonly<Record<SearchSection, SearchInstance>> = {
+  nuus: {
+    section: 'nuus',
+    sectionScreen: 'pageNuus',
+    searchButton: 'btnNuusSearch',
+    searchScreen: 'pageNuusSearch',
+    title: 'Nuus',
+    list: 'nuusSearch',
+    scrollRegion: 'nuusSearchContent',
+    loader: 'divNuusSearchLoader',
+    busyFlag: 'nuusSearching',
+    timer: 'nuusTimeout',
+    endpoint: 'NewsSearch.ashx',
+    rowsIn: 'data',
+    keepsResults: true,
+    reference: 'index',
+    emptyPageEnds: true,
+    errorMessage: "'N Fout het ingesluip",
+  },
+  resepte: {
+    section: 'resepte',
+    sectionScreen: 'pageResepte',
+    searchButton: 'btnResepteSearch',
+    searchScreen: 'pageResepteSearch',
+    title: 'Resepte',
+    list: 'resepteSearch',
+    scrollRegion: 'resepteSearchContent',
+    loader: 'divResepteSearchLoader',
+    busyFlag: 'resepteSearching',
+    timer: 'resepteTimeout',
+    endpoint: 'RecipeSearch.ashx',
+    rowsIn: 'data',
+    keepsResults: false,
+    reference: 'id',
+    emptyPageEnds: true,
+    errorMessage: "'n Fout het ingesluip",
+  },
+  fliekrubriek: {
+    section: 'fliekrubriek',
+    sectionScreen: 'pageFliekrubriek',
+    searchButton: 'btnFliekrubriekSearch',
+    searchScreen: 'pageFliekrubriekSearch',
+    title: 'Fliekrubriek',
+    list: 'fliekrubriekSearch',
+    scrollRegion: 'fliekrubriekSearchContent',
+    loader: 'divFliekrubriekSearchLoader',
+    busyFlag: 'fliekrubriekSearching',
+    timer: 'fliekrubriekTimeout',
+    endpoint: 'MoviesSearch.ashx',
+    rowsIn: 'answer',
+    keepsResults: false,
+    reference: 'id',
+    emptyPageEnds: false,
+    errorMessage: "'n Fout het ingesluip",
+  },
+  ooggetuie: {
+    section: 'ooggetuie',
+    sectionScreen: 'pageOoggetuie',
+    searchButton: 'btnOoggetuieSearch',
+    searchScreen: 'pageOoggetuieSearch',
+    title: 'Ooggetuie',
+    list: 'ooggetuieSearch',
+    scrollRegion: 'ooggetuieSearchContent',
+    loader: 'divOoggetuieSearchLoader',
+    busyFlag: 'ooggetuieSearching',
+    timer: 'ooggetuieTimeout',
+    endpoint: 'OoggetuieSearch.ashx',
+    rowsIn: 'data',
+    keepsResults: true,
+    reference: 'index',
+    emptyPageEnds: true,
+    errorMessage: "'n Fout het ingesluip",
+  },
+};
+
+/** The search fields of a section's slice of `siteData`. */
+export interface SearchSlice<T> {
+  currentSearch: string;
+  currentSearchEl: HTMLElement | null;
+  searchPage: number;
+  /** Kept only by the sections whose rows carry an index. */
+  searchData: T[];
+}
+
+export function createSearchSlice<T>(): SearchSlice<T> {
+  return { currentSearch: '', currentSearchEl: null, searchPage: -1, searchData: [] };
+}
+
+/** What a result row carries: an index into `searchData`, or the item's id as text. */
+export type SearchReference = number | string;
+
+/** Sends one page request; exactly one of the two actions runs, or neither when it is aborted. */
+export type SearchRequest = (
+  endpoint: string,
+  query: { s: string; p: string },
+  onSuccess: (answer: unknown) => void,
+  onFailure: (description: string) => void,
+) => void;
+
+export interface SearchClock {
+  setTimeout(action: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** Builds the section's row for one result; the search list adds the reference and the tap. */
+export type SearchRowBuilder<T> = (item: T, reference: SearchReference, document: Document) => HTMLElement;
+
+export interface SearchElements {
+  field: HTMLInputElement;
+  clear: HTMLElement;
+  list: HTMLElement;
+  region: HTMLElement;
+  loader: HTMLElement;
+}
+
+export interface SearchDeps<T> {
+  instance: SearchInstance;
+  slice: SearchSlice<T>;
+  elements: SearchElements;
+  request: SearchRequest;
+  /** Aborts every content request in flight and hides every loader. */
+  abortAll(): void;
+  /** Hides every loader of the app. */
+  hideLoader(): void;
+  showRegion(element: HTMLElement): void;
+  hideRegion(element: HTMLElement): void;
+  /** The instance's error popup; `retry` is what "Probeer weer" runs after closing it. */
+  showError(description: string, retry: () => void): void;
+  buildRow: SearchRowBuilder<T>;
+  /** A tap on a result row. */
+  onSelect(reference: SearchReference): void;
+  openScreen(screenId: string): void;
+  /** Re-measures the scroll region after its content changed. */
+  remeasure(region: HTMLElement): void;
+  clock: SearchClock;
+  /** Whether the search screen is the one on show; a wait that ends elsewhere sends nothing. */
+  isShown?(): boolean;
+}
+
+/** Whether a scroll region at rest shows the end of its content, within the margin. */
+export function isAtScrollEnd(region: Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 'scrollHeight'>): boolean {
+  return region.scrollTop + region.clientHeight >= region.scrollHeight - scrollEndMargin;
+}
+
+/** The result rows of a page answer, or null when the answer has no list where the instance expects one. */
+export function searchRows(instance: SearchInstance, answer: unknown): unknown[] | null {
+  if (instance.rowsIn === 'answer') return Array.isArray(answer) ? answer : null;
+  if (typeof answer !== 'object' || answer === null) return null;
+  const rows = (answer as { data?: unknown }).data;
+  return Array.isArray(rows) ? rows : null;
+}
+
+/** The failure text given when an answer is not the document a search page should be. */
+export const unexpectedSearchAnswer = 'Unexpected answer';
+
+export interface SearchList {
+  /** The section screen's search button: the next showing starts empty. */
+  openSearch(): void;
+  /** The search screen is built for the first time. */
+  created(): void;
+  /** The search screen is about to be shown (from the search button or back from a detail). */
+  beforeShow(): void;
+  /** Resets on showing when the search button asked for it. */
+  showSearch(): void;
+  /** Every change of the query field's text. */
+  queryChanged(): void;
+  /** Asks for the next page of the current query. */
+  performSearch(): void;
+  /** A scroll of the result region came to rest. */
+  scrollEnded(): void;
+  /** The busy flag: a page is in flight, or paging has ended for the query. */
+  readonly busy: boolean;
+  /** Set by the search button until the next showing. */
+  readonly clearSearch: boolean;
+}
+
+interface PageInFlight {
+  query: number;
+  page: number;
+}
+
+/** Wires one instance of the search list to its screen's elements and the app's services. */
+export function createSearchList<T>(deps: SearchDeps<T>): SearchList {
+  const { instance, slice, elements, clock } = deps;
+  let busy = false;
+  let clearSearch = false;
+  let timer: unknown = null;
+  // Every query change starts a new query; answers and failures of an older one are dropped.
+  let query = 0;
+  let inFlight: PageInFlight | null = null;
+  let waitEndedOffScreen = false;
+
+  function queryChanged(): void {
+    deps.hideRegion(elements.loader);
+    query += 1;
+    inFlight = null;
+    waitEndedOffScreen = false;
+    slice.currentSearch = elements.field.value;
+    slice.currentSearchEl = elements.list;
+    slice.searchPage = -1;
+    if (instance.keepsResults) slice.searchData = [];
+    busy = false;
+    elements.list.replaceChildren();
+    if (timer !== null) clock.clearTimeout(timer);
+    timer = clock.setTimeout(waitEnded, searchKeyPressTimeout);
+  }
+
+  function waitEnded(): void {
+    timer = null;
+    if (deps.isShown && !deps.isShown()) {
+      waitEndedOffScreen = true;
+      return;
+    }
+    performSearch();
+  }
+
+  function performSearch(): void {
+    if (busy) return;
+    if (slice.currentSearch.length < searchMinimumLength) return;
+    // A page of this query that was sent and never answered was aborted: ask for it again
+    // rather than leaving a gap in the list.
+    const page = inFlight && inFlight.query === query ? inFlight.page : slice.searchPage + 1;
+    slice.searchPage = page;
+    deps.abortAll();
+    busy = true;
+    deps.showRegion(elements.loader);
+    const sent: PageInFlight = { query, page };
+    inFlight = sent;
+    const isCurrent = (): boolean => sent.query === query && inFlight === sent;
+    deps.request(
+      instance.endpoint,
+      { s: slice.currentSearch, p: String(page) },
+      (answer) => {
+        if (!isCurrent()) return;
+        inFlight = null;
+        pageArrived(page, answer);
+      },
+      (description) => {
+        if (!isCurrent()) return;
+        inFlight = null;
+        pageFailed(description);
+      },
+    );
+  }
+
+  function pageArrived(page: number, answer: unknown): void {
+    deps.hideRegion(elements.loader);
+    const rows = searchRows(instance, answer);
+    if (rows === null) {
+      pageFailed(unexpectedSearchAnswer);
+      return;
+    }
+    if (rows.length === 0) {
+      if (!instance.emptyPageEnds) busy = false;
+      return;
+    }
+    appendRows(rows as T[]);
+    clock.setTimeout(() => {
+      deps.remeasure(elements.region);
+      if (page === 0) elements.region.scrollTop = 0;
+    }, 0);
+    busy = false;
+  }
+
+  function appendRows(rows: T[]): void {
+    const document = elements.list.ownerDocument;
+    const added = document.createDocumentFragment();
+    for (const item of rows) {
+      const reference = referenceOf(item);
+      if (instance.keepsResults) slice.searchData.push(item);
+      const row = deps.buildRow(item, reference, document);
+      row.dataset.searchReference = String(reference);
+      added.append(row);
+    }
+    elements.list.append(added);
+  }
+
+  function referenceOf(item: T): SearchReference {
+    if (instance.reference === 'index') return slice.searchData.length;
+    const id = typeof item === 'object' && item !== null ? (item as { id?: unknown }).id : undefined;
+    return typeof id === 'number' || typeof id === 'string' ? String(id) : '';
+  }
+
+  function pageFailed(description: string): void {
+    busy = false;
+    slice.searchPage -= 1;
+    deps.hideLoader();
+    deps.showError(description, performSearch);
+  }
+
+  function rowTapped(event: Event): void {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const row = target.closest<HTMLElement>('[data-search-reference]');
+    if (!row || !elements.list.contains(row)) return;
+    const text = row.dataset.searchReference ?? '';
+    deps.onSelect(instance.reference === 'index' ? Number(text) : text);
+  }
+
+  function clearField(): void {
+    elements.field.value = '';
+    queryChanged();
+  }
+
+  function showSearch(): void {
+    if (!clearSearch) {
+      if (waitEndedOffScreen) {
+        waitEndedOffScreen = false;
+        performSearch();
+      }
+      return;
+    }
+    elements.list.replaceChildren();
+    slice.currentSearch = '';
+    slice.currentSearchEl = null;
+    slice.searchPage = -1;
+    if (instance.keepsResults) slice.searchData = [];
+    clearField();
+    clearSearch = false;
+  }
+
+  elements.field.addEventListener('input', queryChanged);
+  elements.clear.addEventListener('click', (event) => {
+    event.preventDefault();
+    clearField();
+    elements.field.focus();
+  });
+  elements.list.addEventListener('click', rowTapped);
+
+  return {
+    openSearch() {
+      clearSearch = true;
+      busy = false;
+      deps.openScreen(instance.searchScreen);
+    },
+    created() {
+      deps.hideRegion(elements.loader);
+    },
+    beforeShow() {
+      busy = false;
+      showSearch();
+    },
+    showSearch,
+    queryChanged,
+    performSearch,
+    scrollEnded() {
+      if (isAtScrollEnd(elements.region)) performSearch();
+    },
+    get busy() {
+      return busy;
+    },
+    get clearSearch() {
+      return clearSearch;
+    },
+  };
+}
