@@ -1,0 +1,105 @@
+// JSONP endpoints under /mobile/services/: one registration helper that every endpoint uses.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import { ClientError, type Query } from './validate.ts';
+
+/** Path under which the content endpoints live. */
+export const SERVICES_PATH = '/mobile/services/';
+
+/**
+ * Allowed callback names: an identifier, optionally dotted (a.b.c), bounded in length, so the
+ * name can never carry script of its own.
+ */
+const CALLBACK = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}(?:\.[A-Za-z_$][A-Za-z0-9_$]{0,63}){0,3}$/;
+
+/** What an endpoint handler receives. */
+export interface EndpointRequest {
+  /** Query keys and values, percent-decoded, "+" read as a space; `callback` and `_` removed. */
+  query: Query;
+  /** The query text exactly as sent, for endpoints whose values use the app's legacy encoding. */
+  rawQuery: string;
+  db: Db;
+  /** The address the request came to, e.g. "http://192.168.1.5:8080/", for links in answers. */
+  rootUrl: string;
+  request: FastifyRequest;
+}
+
+/** Returns the answer document, or throws a ClientError for a 4xx. */
+export type EndpointHandler = (input: EndpointRequest) => unknown | Promise<unknown>;
+
+/** True when `name` may be used as a JSONP callback. */
+export function isValidCallback(name: unknown): name is string {
+  return typeof name === 'string' && name.length <= 160 && CALLBACK.test(name);
+}
+
+/** The JSONP text for a document: an empty comment, then `name(json)`, safe to evaluate as script. */
+export function jsonpBody(callback: string, document: unknown): string {
+  const json = JSON.stringify(document ?? null)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+  return `/**/${callback}(${json})`;
+}
+
+/** The query text after "?" of a request, unchanged. */
+export function rawQueryOf(request: FastifyRequest): string {
+  const url = request.raw.url ?? '';
+  const mark = url.indexOf('?');
+  return mark < 0 ? '' : url.slice(mark + 1);
+}
+
+/** "http://host:port/" as the request addressed this service. */
+export function rootUrlOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}/`;
+}
+
+function flattenQuery(raw: unknown): Record<string, string> {
+  const query: Record<string, string> = {};
+  if (!raw || typeof raw !== 'object') return query;
+  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+    if (key === 'callback' || key === '_') continue;
+    const first = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string') query[key] = first;
+  }
+  return query;
+}
+
+/** Sends a plain-text refusal; never echoes request input beyond what the message says. */
+export function sendPlainError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('Content-Type', 'text/plain; charset=utf-8')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', 'no-store')
+    .send(message);
+}
+
+/**
+ * Registers GET /mobile/services/<name>: checks `callback`, ignores `_`, runs the handler and
+ * answers `callback(json)` (after an empty comment) as text/javascript. A ClientError from the handler becomes its 4xx.
+ */
+export function registerJsonp(app: FastifyInstance, name: string, handler: EndpointHandler): void {
+  app.get(`${SERVICES_PATH}${name}`, async (request, reply) => {
+    const rawParams = request.query as Record<string, unknown>;
+    const callbackValue = Array.isArray(rawParams.callback) ? undefined : rawParams.callback;
+    if (!isValidCallback(callbackValue)) {
+      return sendPlainError(reply, 400, 'Missing or invalid "callback": it must be a plain identifier');
+    }
+    try {
+      const document = await handler({
+        query: flattenQuery(rawParams),
+        rawQuery: rawQueryOf(request),
+        db: app.vimbo.db,
+        rootUrl: rootUrlOf(request),
+        request,
+      });
+      return reply
+        .header('Content-Type', 'text/javascript; charset=utf-8')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'no-store')
+        .send(jsonpBody(callbackValue, document));
+    } catch (error) {
+      if (error instanceof ClientError) return sendPlainError(reply, error.status, error.message);
+      throw error;
+    }
+  });
+}

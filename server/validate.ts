@@ -1,0 +1,45 @@
+// Request errors and the small checks every endpoint uses on its query.
+
+/** A request the service refuses: answered with `status` and a plain-text message. */
+export class ClientError extends Error {
+  constructor(
+    message: string,
+    readonly status: 400 | 403 | 404 | 409 | 413 | 415 = 400,
+  ) {
+    super(message);
+    this.name = 'ClientError';
+  }
+}
+
+/** The parsed query of a request: one text per key (the first, when a key repeats). */
+export type Query = Readonly<Record<string, string | undefined>>;
+
+const WHOLE_NUMBER = /^\d{1,9}$/;
+
+/** A required whole number 0 or more (ids, page numbers); anything else is a 400 naming the key. */
+export function wholeNumber(query: Query, key: string): number {
+  const text = query[key];
+  if (text === undefined || text === '') throw new ClientError(`Missing "${key}"`);
+  if (!WHOLE_NUMBER.test(text)) throw new ClientError(`"${key}" must be a whole number`);
+  return Number(text);
+}
+
+/** A required text; empty text is allowed (any text is a valid search), a missing key is not. */
+export function requiredText(query: Query, key: string, maxLength = 2000): string {
+  const text = query[key];
+  if (text === undefined) throw new ClientError(`Missing "${key}"`);
+  if (text.length > maxLength) throw new ClientError(`"${key}" is longer than ${maxLength} characters`);
+  return text;
+}
+
+const DECIMAL = /^[-+]?(\d{1,3}(\.\d{0,15})?|\.\d{1,15})$/;
+
+/** A required decimal number within [min, max] (coordinates). */
+export function decimalInRange(query: Query, key: string, min: number, max: number): number {
+  const text = query[key];
+  if (text === undefined || text === '') throw new ClientError(`Missing "${key}"`);
+  if (!DECIMAL.test(text)) throw new ClientError(`"${key}" must be a decimal number`);
+  const value = Number(text);
+  if (value < min || value > max) throw new ClientError(`"${key}" must lie between ${min} and ${max}`);
+  return value;
+}
