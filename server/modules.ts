@@ -1,5 +1,8 @@
 // Every part of the content service, in the order they are prepared and registered.
 import type { ServiceModule } from './module.ts';
 import { sportModule } from './broadcast/sport.ts';
+import { messagesModule } from './contact/messages.ts';
+import { studioModule } from './contact/studio.ts';
+import { socialModule } from './contact/social.ts';
 
-export const serviceModules: ServiceModule[] = [sportModule];
+export const serviceModules: ServiceModule[] = [messagesModule, sportModule, studioModule, socialModule];

@@ -1,0 +1,45 @@
+// The app's own percent-encoding of message queries: letters, digits and @*_+-./ as they are,
+// other characters below 256 as %XX, higher ones as %uXXXX (one group per UTF-16 unit).
+import { ClientError } from './validate.ts';
+
+const ESCAPE = /%u([0-9A-Fa-f]{4})|%([0-9A-Fa-f]{2})|%/g;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Decodes one value. "+" stays a plus (the app writes a space as %20); a "%" that starts no
+ * valid escape is refused, and a half of a surrogate pair that has lost its other half becomes U+FFFD.
+ */
+export function decodeLegacy(text: string): string {
+  const decoded = text.replace(ESCAPE, (whole, unit: string | undefined, byte: string | undefined) => {
+    const hex = unit ?? byte;
+    if (hex === undefined) throw new ClientError('Malformed percent escape in the message');
+    return String.fromCharCode(parseInt(hex, 16));
+  });
+  return decoded.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+/** Splits a raw query text ("n=...&m=...") into keys and legacy-decoded values; first value wins. */
+export function legacyQuery(rawQuery: string): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const pair of rawQuery.split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    const key = decodeLegacy(equals < 0 ? pair : pair.slice(0, equals));
+    const value = equals < 0 ? '' : decodeLegacy(pair.slice(equals + 1));
+    if (!(key in values)) values[key] = value;
+  }
+  return values;
+}
+
+/** The app's encoding, for tests and tools: the exact inverse of `decodeLegacy` on well-formed text. */
+export function encodeLegacy(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const char = text[i] ?? '';
+    if (/[A-Za-z0-9@*_+\-./]/.test(char)) out += char;
+    else if (code < 256) out += `%${code.toString(16).toUpperCase().padStart(2, '0')}`;
+    else out += `%u${code.toString(16).toUpperCase().padStart(4, '0')}`;
+  }
+  return out;
+}
