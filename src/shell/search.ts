@@ -195,7 +195,7 @@ export function searchRows(instance: SearchInstance, answer: unknown): unknown[]
 }
 
 /** The failure text given when an answer is not the document a search page should be. */
-export const unexpectedSearchAnswer = 'Unexpected answer';
+export const unexpectedSearchAnswer = 'The answer holds no list of search results';
 
 export interface SearchList {
   /** The section screen's search button: the next showing starts empty. */

@@ -1,0 +1,139 @@
+// Search list: appending a page of 10 bulletin rows to a result list that already holds 500, in
+// headless Chromium. The page runs the app's own search list and news row code (bundled by Vite),
+// fed by a transport that answers at once; the time covers the answer's handling up to a forced
+// layout of the list. Target: under 8 ms.
+import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { execFileSync } from 'node:child_process';
+
+export const name = 'search list: append a page of 10 rows to 500';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const runs = 41;
+const targetMs = 8;
+
+/** The page's own code: 50 pages through the real search list, then the timed 51st page. */
+function entrySource(): string {
+  const src = (path: string) => JSON.stringify(join(root, 'src', path));
+  return `
+import { createSearchList, createSearchSlice, searchInstances } from ${src('shell/search.ts')};
+import { readBulletin } from ${src('sections/nuus/news.ts')};
+import { buildBulletinRow } from ${src('sections/nuus/rows.ts')};
+
+const sentence = 'Die Suid-Afrikaanse Weerdiens waarsku teen <b>swaar reën</b> in die Wes-Kaap, ' +
+  'waar riviere teen die aand hul walle kan oorstroom en inwoners gevra word om laagliggende gebiede te verlaat. ';
+
+function page(p) {
+  return { data: Array.from({ length: 10 }, (_, i) => ({
+    date: 'Dinsdag 22 Desember 2026 ' + String(6 + (i % 12)).padStart(2, '0') + ':00',
+    bulletin: 'Berig ' + (p * 10 + i) + '. ' + sentence + sentence + sentence,
+  })), totalItems: 999 };
+}
+
+window.runBench = (runs) => {
+  const region = document.createElement('div');
+  region.style.cssText = 'height:600px;overflow:auto';
+  const list = document.createElement('ul');
+  const field = document.createElement('input');
+  const clear = document.createElement('button');
+  const loader = document.createElement('div');
+  region.append(list);
+  document.body.append(field, clear, region, loader);
+  let answer = null;
+  const show = (element, text) => { element.textContent = text; };
+  const search = createSearchList({
+    instance: searchInstances.nuus,
+    slice: createSearchSlice(),
+    elements: { field, clear, list, region, loader },
+    request: (_endpoint, _query, onSuccess) => { answer = onSuccess; },
+    abortAll() {},
+    hideLoader() {},
+    showRegion(element) { element.hidden = false; },
+    hideRegion(element) { element.hidden = true; },
+    showError(description) { throw new Error(description); },
+    buildRow: (item, _reference, doc) => buildBulletinRow(doc, readBulletin(item), show),
+    onSelect() {},
+    openScreen() {},
+    remeasure() {},
+    clock: { setTimeout: () => 0, clearTimeout() {} },
+  });
+  const times = [];
+  for (let run = 0; run < runs; run++) {
+    field.value = 'reën ' + run;
+    search.queryChanged();
+    for (let p = 0; p < 50; p++) {
+      search.performSearch();
+      answer(page(p));
+    }
+    void list.offsetHeight;
+    if (list.children.length !== 500) throw new Error('list holds ' + list.children.length);
+    search.performSearch();
+    const started = performance.now();
+    answer(page(50));
+    void list.offsetHeight;
+    times.push(performance.now() - started);
+    if (list.children.length !== 510) throw new Error('list holds ' + list.children.length);
+  }
+  return times;
+};
+`;
+}
+
+async function bundle(workDir: string): Promise<string> {
+  const entry = join(workDir, 'entry.js');
+  writeFileSync(entry, entrySource());
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    root,
+    define: { __VIMBO_BUILD_SETTINGS__: '{}' },
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry, formats: ['iife'], name: 'searchBench', fileName: 'bench' },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  for (const output of outputs) {
+    if ('output' in output) {
+      const chunk = output.output.find((item) => item.type === 'chunk');
+      if (chunk && chunk.type === 'chunk') return chunk.code;
+    }
+  }
+  throw new Error('the bench page did not bundle');
+}
+
+/** The Chromium on PATH, as the browser tests use it. */
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export default async function run(): Promise<void> {
+  const workDir = join(root, '.tmp', 'bench-search');
+  mkdirSync(workDir, { recursive: true });
+  const code = await bundle(workDir);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 393, height: 851 } });
+    await page.setContent('<!doctype html><html lang="af"><head><meta charset="utf-8"></head><body></body></html>');
+    await page.addScriptTag({ content: code });
+    const times = await page.evaluate((n) => (window as unknown as { runBench(n: number): number[] }).runBench(n), runs);
+    // The first runs warm up the JIT; report the rest.
+    const measured = times.slice(5);
+    const middle = median(measured);
+    const worst = Math.max(...measured);
+    console.log(`append 10 rows to 500: median ${middle.toFixed(2)} ms, worst ${worst.toFixed(2)} ms over ${measured.length} runs (target < ${targetMs} ms): ${middle < targetMs ? 'ok' : 'SLOW'}`);
+  } finally {
+    await browser.close();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
