@@ -467,3 +467,13 @@ describe('answers that are not a page of results', () => {
     expect(searchRows(searchInstances.resepte, { data: rows })).toBe(rows);
   });
 });
+
+describe('the table of search screens', () => {
+  it.each(Object.values(searchInstances))('$section: a failed page offers a way back to its section screen', (instance) => {
+    expect(instance.errorPopup.cancelTo).toBe(instance.sectionScreen);
+    expect(instance.errorPopup.retryLabel).toBe('Probeer weer');
+    expect(instance.errorPopup.message).toBe(
+      instance.section === 'nuus' ? "'N Fout het ingesluip" : "'n Fout het ingesluip",
+    );
+  });
+});

@@ -1,6 +1,7 @@
 // The incremental search list shared by the news, recipe, film and eyewitness sections: a query
 // field, a wait after the last change, pages of results appended at the end of the list, and the
 // next page asked for when a scroll comes to rest at the end.
+import { errorPopups, type ErrorPopupVariant } from './errorPopup';
 
 /** Wait after the last change of the query before the first page is asked for. */
 export const searchKeyPressTimeout = 1500;
@@ -38,8 +39,8 @@ export interface SearchInstance {
   reference: 'index' | 'id';
   /** Whether an empty page leaves the busy flag set, so that paging ends for the query. */
   emptyPageEnds: boolean;
-  /** First message of the error popup. */
-  errorMessage: string;
+  /** The error popup of a failed page: its first message and where "Kanselleer" leads. */
+  errorPopup: ErrorPopupVariant;
 }
 
 export const searchInstances: Readonly<Record<SearchSection, SearchInstance>> = {
@@ -59,7 +60,7 @@ export const searchInstances: Readonly<Record<SearchSection, SearchInstance>> = 
     keepsResults: true,
     reference: 'index',
     emptyPageEnds: true,
-    errorMessage: "'N Fout het ingesluip",
+    errorPopup: errorPopups.newsSearch,
   },
   resepte: {
     section: 'resepte',
@@ -77,7 +78,7 @@ export const searchInstances: Readonly<Record<SearchSection, SearchInstance>> = 
     keepsResults: false,
     reference: 'id',
     emptyPageEnds: true,
-    errorMessage: "'n Fout het ingesluip",
+    errorPopup: errorPopups.recipeSearch,
   },
   fliekrubriek: {
     section: 'fliekrubriek',
@@ -95,7 +96,7 @@ export const searchInstances: Readonly<Record<SearchSection, SearchInstance>> = 
     keepsResults: false,
     reference: 'id',
     emptyPageEnds: false,
-    errorMessage: "'n Fout het ingesluip",
+    errorPopup: errorPopups.movieSearch,
   },
   ooggetuie: {
     section: 'ooggetuie',
@@ -113,7 +114,7 @@ export const searchInstances: Readonly<Record<SearchSection, SearchInstance>> = 
     keepsResults: true,
     reference: 'index',
     emptyPageEnds: true,
-    errorMessage: "'n Fout het ingesluip",
+    errorPopup: errorPopups.ooggetuieSearch,
   },
 };
 
