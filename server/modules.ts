@@ -1,8 +1,9 @@
 // Every part of the content service, in the order they are prepared and registered.
 import type { ServiceModule } from './module.ts';
+import { scheduleModule } from './broadcast/schedule.ts';
 import { sportModule } from './broadcast/sport.ts';
 import { messagesModule } from './contact/messages.ts';
 import { studioModule } from './contact/studio.ts';
 import { socialModule } from './contact/social.ts';
 
-export const serviceModules: ServiceModule[] = [messagesModule, sportModule, studioModule, socialModule];
+export const serviceModules: ServiceModule[] = [messagesModule, scheduleModule, sportModule, studioModule, socialModule];
