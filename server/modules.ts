@@ -5,5 +5,6 @@ import { sportModule } from './broadcast/sport.ts';
 import { messagesModule } from './contact/messages.ts';
 import { studioModule } from './contact/studio.ts';
 import { socialModule } from './contact/social.ts';
+import { newsModule } from './news/news.ts';
 
-export const serviceModules: ServiceModule[] = [messagesModule, scheduleModule, sportModule, studioModule, socialModule];
+export const serviceModules: ServiceModule[] = [messagesModule, scheduleModule, sportModule, studioModule, socialModule, newsModule];
