@@ -1,0 +1,127 @@
+// OoggetuieUpload.ashx: a listener's photo with the seven form fields, stored and listed.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import sharp from 'sharp';
+import { randomBytes } from 'node:crypto';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { ServiceModule } from '../module.ts';
+import { SERVICES_PATH } from '../jsonp.ts';
+import { UPLOAD_ROOT } from '../images.ts';
+import { ClientError } from '../validate.ts';
+import { escapeMarkup, stationDate } from './common.ts';
+import { addPhoto, categoryName } from './photos.ts';
+
+/** Largest photo accepted. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/** The file field and the form fields the app sends, in the order of its form. */
+export const FILE_FIELD = 'recFile';
+export const FORM_FIELDS = ['Naam', 'Van', 'ePos', 'ContactNumber', 'Kategorie', 'Titel', 'Byskrif'] as const;
+type FormField = (typeof FORM_FIELDS)[number];
+
+const MAX_FIELD_BYTES = 8 * 1024;
+
+export type PictureKind = 'jpg' | 'png';
+
+/** JPEG or PNG by the file's first bytes; anything else is undefined. */
+export function pictureKind(bytes: Buffer): PictureKind | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= png.length && png.every((byte, index) => bytes[index] === byte)) return 'png';
+  return undefined;
+}
+
+/** Refuses a file that is not a JPEG or PNG that decodes as one. */
+async function checkPicture(bytes: Buffer): Promise<PictureKind> {
+  const kind = pictureKind(bytes);
+  if (!kind) throw new ClientError(`"${FILE_FIELD}" must be a JPEG or PNG picture`, 415);
+  try {
+    const { format, width, height } = await sharp(bytes, { failOn: 'error' }).metadata();
+    if (format !== (kind === 'jpg' ? 'jpeg' : 'png') || !width || !height) throw new Error(format);
+  } catch {
+    throw new ClientError(`"${FILE_FIELD}" is not a readable JPEG or PNG picture`, 415);
+  }
+  return kind;
+}
+
+interface UploadForm {
+  fields: Record<FormField, string>;
+  picture: Buffer;
+}
+
+/** Reads the whole multipart body: exactly one `recFile` and the seven fields, none empty. */
+async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
+  if (!request.isMultipart()) throw new ClientError('The upload must be a multipart form', 415);
+  const values = new Map<string, string>();
+  let picture: Buffer | undefined;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== FILE_FIELD) {
+        part.file.resume();
+        throw new ClientError(`Unexpected file field "${part.fieldname.slice(0, 40)}"`);
+      }
+      picture = await part.toBuffer();
+    } else {
+      if (part.valueTruncated) throw new ClientError(`"${part.fieldname.slice(0, 40)}" is too long`, 413);
+      if (!values.has(part.fieldname) && typeof part.value === 'string') values.set(part.fieldname, part.value);
+    }
+  }
+  if (!picture || picture.length === 0) throw new ClientError(`Missing "${FILE_FIELD}" (the photo)`);
+  const missing = FORM_FIELDS.filter((name) => !values.get(name));
+  if (missing.length > 0) throw new ClientError(`Missing ${missing.map((name) => `"${name}"`).join(', ')}`);
+  const fields = Object.fromEntries(FORM_FIELDS.map((name) => [name, values.get(name) ?? ''])) as Record<FormField, string>;
+  return { fields, picture };
+}
+
+function captionMarkup(text: string): string {
+  return `<p>${escapeMarkup(text).replace(/\r?\n/g, '<br>')}</p>`;
+}
+
+async function storePicture(dataDir: string, bytes: Buffer, kind: PictureKind): Promise<string> {
+  const folder = join(dataDir, UPLOAD_ROOT, 'fotos');
+  await mkdir(folder, { recursive: true });
+  // Our own name: the sender's file name never reaches the disk.
+  const name = `${Date.now()}-${randomBytes(4).toString('hex')}.${kind}`;
+  const partial = join(folder, `.${name}.part`);
+  await writeFile(partial, bytes);
+  await rename(partial, join(folder, name));
+  return name;
+}
+
+async function acceptUpload(app: FastifyInstance, request: FastifyRequest): Promise<{ success: true; id: number; image: string }> {
+  const { fields, picture } = await readUploadForm(request);
+  if (!/^\d{1,9}$/.test(fields.Kategorie)) throw new ClientError('"Kategorie" must be a category id');
+  const categoryId = Number(fields.Kategorie);
+  if (categoryName(app.vimbo.db, categoryId) === undefined) throw new ClientError(`No category with id ${categoryId}`);
+  const kind = await checkPicture(picture);
+  const image = await storePicture(app.vimbo.dataDir, picture, kind);
+  const id = addPhoto(app.vimbo.db, {
+    // Listeners type plain text; the app shows photo texts as formatted text, so escape it here.
+    title: escapeMarkup(fields.Titel),
+    owner: escapeMarkup(`${fields.Naam} ${fields.Van}`),
+    categoryId,
+    image,
+    description: captionMarkup(fields.Byskrif),
+    email: fields.ePos,
+    contactNumber: fields.ContactNumber,
+    published: stationDate(app.vimbo.now()),
+  });
+  return { success: true, id, image };
+}
+
+export const photoUploadModule: ServiceModule = {
+  name: 'photo-upload',
+  async routes(app: FastifyInstance) {
+    // Multipart parsing only for this route, in its own scope.
+    await app.register(async (scope) => {
+      await scope.register(fastifyMultipart, {
+        limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 24, fieldSize: MAX_FIELD_BYTES },
+      });
+      scope.post(`${SERVICES_PATH}OoggetuieUpload.ashx`, async (request, reply) => {
+        const answer = await acceptUpload(app, request);
+        return reply.header('Cache-Control', 'no-store').send(answer);
+      });
+    });
+  },
+};
