@@ -6,5 +6,7 @@ import { messagesModule } from './contact/messages.ts';
 import { studioModule } from './contact/studio.ts';
 import { socialModule } from './contact/social.ts';
 import { newsModule } from './news/news.ts';
+import { weatherModule } from './weather/weather.ts';
+import { itemModules } from './items/index.ts';
 
-export const serviceModules: ServiceModule[] = [messagesModule, scheduleModule, sportModule, studioModule, socialModule, newsModule];
+export const serviceModules: ServiceModule[] = [messagesModule, scheduleModule, sportModule, studioModule, socialModule, newsModule, weatherModule, ...itemModules];

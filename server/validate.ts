@@ -32,13 +32,14 @@ export function requiredText(query: Query, key: string, maxLength = 2000): strin
   return text;
 }
 
-const DECIMAL = /^[-+]?(\d{1,3}(\.\d{0,15})?|\.\d{1,15})$/;
+/** A decimal as JavaScript writes numbers (an exponent for tiny values such as 1e-7), bounded in length. */
+const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)(e[-+]?\d{1,3})?$/i;
 
 /** A required decimal number within [min, max] (coordinates). */
 export function decimalInRange(query: Query, key: string, min: number, max: number): number {
   const text = query[key];
   if (text === undefined || text === '') throw new ClientError(`Missing "${key}"`);
-  if (!DECIMAL.test(text)) throw new ClientError(`"${key}" must be a decimal number`);
+  if (text.length > 32 || !DECIMAL.test(text)) throw new ClientError(`"${key}" must be a decimal number`);
   const value = Number(text);
   if (value < min || value > max) throw new ClientError(`"${key}" must lie between ${min} and ${max}`);
   return value;
