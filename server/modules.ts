@@ -7,6 +7,7 @@ import { studioModule } from './contact/studio.ts';
 import { socialModule } from './contact/social.ts';
 import { newsModule } from './news/news.ts';
 import { weatherModule } from './weather/weather.ts';
+import { pushModule } from './push/index.ts';
 import { itemModules } from './items/index.ts';
 
-export const serviceModules: ServiceModule[] = [messagesModule, scheduleModule, sportModule, studioModule, socialModule, newsModule, weatherModule, ...itemModules];
+export const serviceModules: ServiceModule[] = [messagesModule, scheduleModule, sportModule, studioModule, socialModule, newsModule, weatherModule, pushModule, ...itemModules];
