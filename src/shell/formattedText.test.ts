@@ -30,6 +30,7 @@ const attacks: Case[] = [
   { title: 'a form that could submit away', payload: '<form action="https://evil.test/"><input name="q"><button>Stuur</button></form>', expected: 'Stuur' },
   { title: 'styles that could cover the app', payload: '<style>body{display:none}</style><p style="position:fixed;inset:0">x</p>', expected: '<p>x</p>' },
   { title: 'a link with a scheme other than http(s) or mailto', payload: '<a href="tel:0215551234">bel</a><a href="ftp://vimbo.test/">f</a>', expected: '<a>bel</a><a>f</a>' },
+  { title: "ids and names that could stand in for the app's own elements", payload: '<p id="popup">x</p><a name="generalLoader">y</a>', expected: '<p>x</p><a>y</a>' },
   { title: 'data attributes a click handler could act on', payload: '<p data-screen="pageHome" data-action="exitApp">x</p>', expected: '<p>x</p>' },
   { title: 'remote marks posing as the app\'s own', payload: '<a href="https://x.test/" data-app-link="recipe" data-app-id="3" data-external="">x</a><p data-app-link="movie" data-app-id="4">y</p>', expected: `${external('https://x.test/', 'x')}<p>y</p>` },
 ];

@@ -53,9 +53,10 @@ const MARKUP_CONFIG: Config = {
   // Remote data attributes could pose as the app's own link marks.
   ALLOW_DATA_ATTR: false,
   ADD_ATTR: [APP_LINK_ATTRIBUTE, APP_ID_ATTRIBUTE],
-  // Forms could submit away from the app; styles could cover its own controls.
+  // Forms could submit away from the app; styles could cover its own controls; ids and
+  // names could take the place of the app's own elements (getElementById('popup')).
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
-  FORBID_ATTR: ['style'],
+  FORBID_ATTR: ['style', 'id', 'name'],
 };
 
 const TEXT_CONFIG: Config = { ALLOWED_TAGS: [], KEEP_CONTENT: true };
