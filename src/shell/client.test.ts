@@ -141,6 +141,12 @@ describe('reading a JSONP answer', () => {
     if (!result.ok) expect(result.description).toMatch(description);
   });
 
+  it('refuses a long blank answer at once', () => {
+    const started = performance.now();
+    expect(unwrapJsonp(' '.repeat(200_000) + '!', 'cb7').ok).toBe(false);
+    expect(performance.now() - started).toBeLessThan(500);
+  });
+
   it('never runs the answer text', async () => {
     const { client, sent } = harness();
     const onFailure = vi.fn();

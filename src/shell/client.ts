@@ -135,7 +135,9 @@ export function contentAddress(mobileUrl: string, endpoint: string, query?: Quer
 /** The outcome of reading an answer text. */
 export type Unwrapped = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly description: string };
 
-const JSONP_CALL = /^\s*(?:\/\*\*\/)?\s*([A-Za-z_$][\w$]*)\s*\(([\s\S]*)\)\s*;?\s*$/;
+// Read on trimmed text: two white-space runs side by side would let a long blank answer
+// take quadratic time to refuse.
+const JSONP_CALL = /^(?:\/\*\*\/\s*)?([A-Za-z_$][\w$]*)\s*\(([\s\S]*)\)\s*;?$/;
 
 /**
  * Takes the document out of a JSONP answer "name(json)" and parses it with `JSON.parse`:
@@ -143,7 +145,7 @@ const JSONP_CALL = /^\s*(?:\/\*\*\/)?\s*([A-Za-z_$][\w$]*)\s*\(([\s\S]*)\)\s*;?\
  * are allowed around the call.
  */
 export function unwrapJsonp(text: string, callbackName: string, dates: readonly string[] = []): Unwrapped {
-  const call = JSONP_CALL.exec(text);
+  const call = JSONP_CALL.exec(text.trim());
   if (!call) return { ok: false, description: 'The answer is not a JSONP call' };
   if (call[1] !== callbackName) {
     return { ok: false, description: `The answer calls "${call[1]}" instead of "${callbackName}"` };
