@@ -1,6 +1,6 @@
 // Search list: appending a page of 10 bulletin rows to a result list that already holds 500, in
 // headless Chromium. The page runs the app's own search list and news row code (bundled by Vite),
-// fed by a transport that answers at once; the time covers the answer's handling up to a forced
+// with the formatted-text helper rendering each row's texts, fed by a transport that answers at once; the time covers the answer's handling up to a forced
 // layout of the list. Target: under 8 ms.
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -21,7 +21,8 @@ function entrySource(): string {
   return `
 import { createSearchList, createSearchSlice, searchInstances } from ${src('shell/search.ts')};
 import { readBulletin } from ${src('sections/nuus/news.ts')};
-import { buildBulletinRow } from ${src('sections/nuus/rows.ts')};
+import { buildBulletinRow, showFormatted } from ${src('sections/nuus/rows.ts')};
+import { createFormattedText } from ${src('shell/formattedText.ts')};
 
 const sentence = 'Die Suid-Afrikaanse Weerdiens waarsku teen <b>swaar reën</b> in die Wes-Kaap, ' +
   'waar riviere teen die aand hul walle kan oorstroom en inwoners gevra word om laagliggende gebiede te verlaat. ';
@@ -43,7 +44,8 @@ window.runBench = (runs) => {
   region.append(list);
   document.body.append(field, clear, region, loader);
   let answer = null;
-  const show = (element, text) => { element.textContent = text; };
+  const formatted = createFormattedText(window, { rootUrl: 'http://127.0.0.1/' });
+  const show = showFormatted(formatted);
   const search = createSearchList({
     instance: searchInstances.nuus,
     slice: createSearchSlice(),

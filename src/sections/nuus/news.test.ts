@@ -1,23 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { createNuusSlice, excerpt, readBulletin, readNewsDocument } from './news';
+import { bulletinStart, createNuusSlice, readBulletin, readNewsDocument } from './news';
 
-describe('the row excerpt', () => {
+describe('the start of a bulletin in its row', () => {
   const long = 'Die Kaapse Dokter het gister '.repeat(14);
 
   it.each([
-    ['a bulletin of 40 characters is shown whole', 'x'.repeat(40), `${'x'.repeat(40)}...`],
-    ['a bulletin of 400 characters is cut at 155', long, `${long.slice(0, 155)}...`],
-    ['a bulletin of exactly 155 keeps all of it', 'y'.repeat(155), `${'y'.repeat(155)}...`],
-    ['an empty bulletin still gets the dots', '', '...'],
-    ['markup counts towards the 155', `<b>${'z'.repeat(160)}</b>`, `<b>${'z'.repeat(152)}...`],
+    ['a bulletin of 40 characters is shown whole', 'x'.repeat(40), 'x'.repeat(40)],
+    ['a bulletin of 400 characters is cut at 155, not 150', long, long.substring(0, 155)],
+    ['a bulletin of exactly 155 keeps all of it', 'y'.repeat(155), 'y'.repeat(155)],
+    ['markup counts towards the 155', `<b>${'z'.repeat(160)}</b>`, `<b>${'z'.repeat(152)}`],
+    ['a character beyond 16 bits counts twice', `${'a'.repeat(154)}😀b`, `${'a'.repeat(154)}\ud83d`],
   ])('%s', (_title, bulletin, expected) => {
-    expect(excerpt(bulletin)).toBe(expected);
-  });
-
-  it('counts 16-bit text units, so a character beyond them takes two', () => {
-    const text = `${'a'.repeat(154)}😀b`;
-    expect(excerpt(text)).toHaveLength(158);
-    expect(excerpt(text).startsWith('a'.repeat(154))).toBe(true);
+    expect(bulletinStart(bulletin)).toBe(expected);
   });
 });
 

@@ -56,9 +56,12 @@ export function selectedTime(slice: Pick<NuusSlice, 'data' | 'currentTime'>): Bu
   return slice.data?.data[slice.currentTime];
 }
 
-/** A row's text: the first 155 text units of the bulletin, always followed by "...". */
-export function excerpt(bulletin: string): string {
-  return `${bulletin.slice(0, excerptLength)}...`;
+/** What follows the start of a bulletin in its row, also when the bulletin is short. */
+export const excerptEnding = '...';
+
+/** The start of a bulletin that its row shows: the first 155 text units, markup included. */
+export function bulletinStart(bulletin: string): string {
+  return bulletin.slice(0, excerptLength);
 }
 
 /** Reads the answer of "News.ashx"; null when it is not an object with a list of bulletin times. */

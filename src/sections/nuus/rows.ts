@@ -1,8 +1,21 @@
 // Bulletin rows, shared by the bulletin list and the news search results.
-import { excerpt, type Bulletin } from './news';
+import type { FormattedText } from '../../shell/formattedText';
+import { bulletinStart, excerptEnding, type Bulletin } from './news';
 
-/** Puts a remote text into an element as formatted text (the app's one door for remote markup). */
+/** Puts a remote text into an element as formatted text. */
 export type ShowFormatted = (element: HTMLElement, text: string) => void;
+
+/**
+ * Formatted text through the app's helper. A text with neither "<" nor "&" holds no markup and
+ * reads the same as plain text, so it skips the sanitiser, which costs about 0.1 ms a call and
+ * would otherwise dominate appending a page of rows.
+ */
+export function showFormatted(formatted: Pick<FormattedText, 'render'>): ShowFormatted {
+  return (element, text) => {
+    if (/[<&]/.test(text)) formatted.render(element, text);
+    else element.textContent = text;
+  };
+}
 
 /** A row with the bulletin's date line as heading and the start of its text under it. */
 export function buildBulletinRow(document: Document, bulletin: Bulletin, show: ShowFormatted): HTMLLIElement {
@@ -13,7 +26,9 @@ export function buildBulletinRow(document: Document, bulletin: Bulletin, show: S
   const heading = document.createElement('h3');
   show(heading, bulletin.date);
   const text = document.createElement('p');
-  show(text, excerpt(bulletin.bulletin));
+  show(text, bulletinStart(bulletin.bulletin));
+  // Our own text after the remote part, so that a cut through markup cannot swallow it.
+  text.append(excerptEnding);
   button.append(heading, text);
   row.append(button);
   return row;
