@@ -18,13 +18,21 @@ export function decodeLegacy(text: string): string {
   return decoded.replace(LONE_SURROGATE, '\uFFFD');
 }
 
-/** Splits a raw query text ("n=...&m=...") into keys and legacy-decoded values; first value wins. */
+/** Keys the request layer adds in the ordinary encoding; they are not the app's message text. */
+const REQUEST_KEYS = new Set(['callback', '_']);
+
+/**
+ * Splits a raw query text ("n=...&m=...") into keys and legacy-decoded values; first value wins.
+ * `callback` and `_` are left out.
+ */
 export function legacyQuery(rawQuery: string): Record<string, string> {
   const values: Record<string, string> = {};
   for (const pair of rawQuery.split('&')) {
     if (pair === '') continue;
     const equals = pair.indexOf('=');
-    const key = decodeLegacy(equals < 0 ? pair : pair.slice(0, equals));
+    const rawKey = equals < 0 ? pair : pair.slice(0, equals);
+    if (REQUEST_KEYS.has(rawKey)) continue;
+    const key = decodeLegacy(rawKey);
     const value = equals < 0 ? '' : decodeLegacy(pair.slice(equals + 1));
     if (!(key in values)) values[key] = value;
   }

@@ -56,6 +56,14 @@ describe('ePosAanAteljee.ashx', () => {
     });
   });
 
+  it('reads the message among the keys the request layer adds, whatever their encoding', async () => {
+    const answer = await service.app.inject({
+      url: '/mobile/services/ePosAanAteljee.ashx?&n=Sanet&m=Baie%20mooi%20%EA&callback=jQuery_1&_=5%',
+    });
+    expect(answer.statusCode).toBe(200);
+    expect((await recorded())[0]).toMatchObject({ name: 'Sanet', message: 'Baie mooi ê' });
+  });
+
   it('sends a name and message of spaces only as they are', async () => {
     const answer = await getEndpoint(service.app, 'ePosAanAteljee.ashx', 'n=%20%20&m=%20');
     expect(answer.statusCode).toBe(200);
