@@ -1,0 +1,132 @@
+import sharp from 'sharp';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fetchDocument, startTestService, type TestService } from './testing/service.ts';
+import { DATABASE_FILE } from './db.ts';
+import { picture } from './items/testing.ts';
+
+const SEEDED = fileURLToPath(new URL('./seed/images/', import.meta.url));
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startTestService();
+});
+afterEach(async () => {
+  await service.close();
+});
+
+const getImage = (query: string) => service.app.inject({ url: `/mobile/GetImage.ashx?${query}` });
+
+async function sizeOf(bytes: Buffer): Promise<{ width?: number; height?: number; format?: string }> {
+  const { width, height, format } = await sharp(bytes).metadata();
+  return { width, height, format };
+}
+
+describe('the image service', () => {
+  it.each([
+    ['a featured film row', 'movies/soetwater.jpg', 500, 375],
+    ['a film thumbnail', 'movies/soetwater.jpg', 88, 88],
+    ['a recipe row', 'recipe/bobotie.jpg', 400, 300],
+    ['a recipe detail (capital R)', 'Recipe/bobotie.jpg', 400, 300],
+    ['a photo detail', 'fotos/tafelbaai.jpg', 500, 375],
+    ['a programme', 'programs/ontbyt.jpg', 88, 88],
+    ['a presenter', 'presenters/johan-steyn.jpg', 80, 80],
+    ['a match', 'sport/sokker-derby.jpg', 88, 88],
+  ])('scales %s to the size asked, as a cacheable JPEG', async (_title, path, width, height) => {
+    const answer = await getImage(`i=images/upload/${path}&w=${width}&h=${height}`);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/jpeg');
+    expect(answer.headers['cache-control']).toMatch(/max-age=\d+/);
+    expect(await sizeOf(answer.rawPayload)).toEqual({ width, height, format: 'jpeg' });
+  });
+
+  it('has a picture for every picture the seeded content names', async () => {
+    const missing: string[] = [];
+    const check = async (folder: string, file: string): Promise<void> => {
+      if (!file) return;
+      const seeded = join(SEEDED, folder, file);
+      if (!existsSync(seeded)) missing.push(`${folder}/${file}`);
+    };
+    for (let p = 0; p < 3; p++) {
+      const page = await fetchDocument<{ data: Array<{ image: string }> }>(service.app, 'RecipeSearch.ashx', `s=&p=${p}`);
+      for (const row of page.data) await check('recipe', row.image);
+      const photos = await fetchDocument<{ data: Array<{ image: string }> }>(service.app, 'OoggetuieSearch.ashx', `s=&p=${p}`);
+      for (const item of photos.data) await check('fotos', item.image);
+      const films = await fetchDocument<Array<{ id: number }>>(service.app, 'MoviesSearch.ashx', `s=&p=${p}`);
+      for (const row of films) {
+        const { movie } = await fetchDocument<{ movie: Array<Record<string, string>> }>(service.app, 'Movie.ashx', `id=${row.id}`);
+        for (const key of ['image1', 'image2', 'image3']) await check('movies', movie[0]?.[key] ?? '');
+      }
+    }
+    const best = await fetchDocument<Array<{ data: Array<{ image: string }> }>>(service.app, 'MovieBest.ashx');
+    for (const entry of best.flatMap((list) => list.data)) await check('movies', entry.image);
+    const social = await fetchDocument<Record<'program' | 'presenter', Record<string, Array<{ image: string }>>>>(
+      service.app, 'SocialMedia.ashx',
+    );
+    for (const entry of Object.values(social.program).flat()) await check('programs', entry.image);
+    for (const entry of Object.values(social.presenter).flat()) await check('presenters', entry.image);
+    expect(missing).toEqual([]);
+  });
+
+  it('answers the folder picture for an empty or unknown file name in a known folder', async () => {
+    for (const query of ['i=images/upload/fotos/&w=88&h=88', 'i=images/upload/programs/nuwe-program.jpg&w=88&h=88']) {
+      const answer = await getImage(query);
+      expect(answer.statusCode).toBe(200);
+      expect(await sizeOf(answer.rawPayload)).toMatchObject({ width: 88, height: 88 });
+    }
+  });
+
+  it('serves an upload from the data folder, a PNG as PNG, and caches the scaled picture there', async () => {
+    const folder = join(service.dataDir, 'images/upload/fotos');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'eie-foto.png'), await picture('png', 300, 200));
+    const first = await getImage('i=images/upload/fotos/eie-foto.png&w=120&h=90');
+    expect(first.headers['content-type']).toBe('image/png');
+    expect(await sizeOf(first.rawPayload)).toEqual({ width: 120, height: 90, format: 'png' });
+    expect(readdirSync(join(service.dataDir, 'image-cache/data/fotos'))).toEqual(['eie-foto.png.120x90.png']);
+    const again = await getImage('i=images/upload/fotos/eie-foto.png&w=120&h=90');
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+  });
+
+  it('does not let a cached fallback hide an upload that arrives later under that name', async () => {
+    expect((await getImage('i=images/upload/fotos/later.png&w=50&h=50')).headers['content-type']).toBe('image/jpeg');
+    const folder = join(service.dataDir, 'images/upload/fotos');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'later.png'), await picture('png', 60, 60));
+    const answer = await getImage('i=images/upload/fotos/later.png&w=50&h=50');
+    expect(answer.headers['content-type']).toBe('image/png');
+  });
+
+  describe('refuses every request that could read outside the upload folders, or asks a bad size', () => {
+    it.each([
+      ['parent folders', 'i=images/upload/movies/../../../server/db.ts&w=88&h=88'],
+      ['a parent folder as the name', 'i=images/upload/fotos/..&w=88&h=88'],
+      ['the database beside the uploads', `i=images/upload/fotos/..%2F..%2F..%2F${DATABASE_FILE}&w=88&h=88`],
+      ['percent-encoded dots', 'i=images/upload/fotos/%2e%2e/%2e%2e/x.jpg&w=88&h=88'],
+      ['double-encoded dots', 'i=images/upload/fotos/%252e%252e%252f%252e%252e%252fx.jpg&w=88&h=88'],
+      ['a back slash', 'i=images/upload/fotos/..%5C..%5Cx.jpg&w=88&h=88'],
+      ['an absolute path', 'i=/etc/passwd&w=88&h=88'],
+      ['an absolute path after the prefix', 'i=images/upload/fotos//etc/passwd&w=88&h=88'],
+      ['a sub-folder', 'i=images/upload/fotos/a/b.jpg&w=88&h=88'],
+      ['a hidden file', 'i=images/upload/fotos/.hidden.jpg&w=88&h=88'],
+      ['an unknown folder', 'i=images/upload/secrets/x.jpg&w=88&h=88'],
+      ['a folder named like an object property', 'i=images/upload/constructor/x.jpg&w=88&h=88'],
+      ['another prefix', 'i=server/seed/images/movies/soetwater.jpg&w=88&h=88'],
+      ['no picture', 'w=88&h=88'],
+      ['no width', 'i=images/upload/movies/soetwater.jpg&h=88'],
+      ['width 0', 'i=images/upload/movies/soetwater.jpg&w=0&h=88'],
+      ['a width over 2000', 'i=images/upload/movies/soetwater.jpg&w=2001&h=88'],
+      ['a decimal width', 'i=images/upload/movies/soetwater.jpg&w=88.5&h=88'],
+      ['a word as height', 'i=images/upload/movies/soetwater.jpg&w=88&h=groot'],
+      ['a negative height', 'i=images/upload/movies/soetwater.jpg&w=88&h=-88'],
+      ['two widths', 'i=images/upload/movies/soetwater.jpg&w=88&w=99&h=88'],
+    ])('%s', async (_title, query) => {
+      const answer = await getImage(query);
+      expect(answer.statusCode).toBeGreaterThanOrEqual(400);
+      expect(answer.statusCode).toBeLessThan(500);
+      expect(answer.headers['content-type']).toMatch(/^text\/plain/);
+    });
+  });
+});
