@@ -1,0 +1,100 @@
+// `luisternou`: the player state of the run and the listen screen's play button and source
+// choice. The screen never plays sound itself: it tells the player frame what to play or to stop,
+// and it does not observe the player, so the button's face is the listener's last choice.
+import { streamAddress, type StreamHosts } from './streamAddress';
+import type { PlayerFrame } from './playerFrame';
+import type { MediaAction, StationMetadata } from './messages';
+import type { MediaSessionService } from '../platform/mediaSession';
+
+/** The mark that turns the button picture to its STOP face. */
+export const ACTIVE = 'active';
+/** How often the lock screen's programme is brought up to date while the stream plays. */
+export const METADATA_REFRESH_MS = 60_000;
+
+export interface Luisternou {
+  /** True from `startPlayer` until `stopPlayer`. */
+  readonly isPlaying: boolean;
+  startPlayer(): void;
+  stopPlayer(): void;
+  /** A press of the play button. */
+  press(): void;
+  /** The source choice changed. */
+  sourceChanged(): void;
+  /** A play or stop from the lock screen or the media keys. */
+  mediaAction(action: MediaAction): void;
+}
+
+export interface LuisternouParts {
+  /** `btnLuisterNou`, which holds the picture. */
+  button: HTMLElement;
+  /** `imgLuister`, the two-face picture. */
+  image: HTMLElement;
+  /** `luisterSource`. */
+  source: HTMLSelectElement;
+  player: PlayerFrame;
+  hosts: StreamHosts;
+  /** The lock-screen metadata for this moment. */
+  metadata: () => StationMetadata;
+  /** The app page's own media session, where the browser has one. */
+  mediaSession?: MediaSessionService;
+  timers: Pick<Window, 'setInterval' | 'clearInterval'>;
+}
+
+export function createLuisternou(parts: LuisternouParts): Luisternou {
+  const { button, image, source, player } = parts;
+  let isPlaying = false;
+  let refresh: number | undefined;
+
+  function showFace(): void {
+    image.classList.toggle(ACTIVE, isPlaying);
+    button.setAttribute('aria-pressed', String(isPlaying));
+    button.setAttribute('aria-label', isPlaying ? 'STOP' : 'SPEEL');
+  }
+
+  function play(): void {
+    const metadata = parts.metadata();
+    player.startPlayer(streamAddress(source.value, parts.hosts), metadata);
+    parts.mediaSession?.show(metadata);
+  }
+
+  function refreshMetadata(): void {
+    const metadata = parts.metadata();
+    player.showMetadata(metadata);
+    parts.mediaSession?.show(metadata);
+  }
+
+  const state: Luisternou = {
+    get isPlaying() {
+      return isPlaying;
+    },
+    startPlayer() {
+      isPlaying = true;
+      showFace();
+      play();
+      if (refresh === undefined) refresh = parts.timers.setInterval(refreshMetadata, METADATA_REFRESH_MS);
+    },
+    stopPlayer() {
+      isPlaying = false;
+      showFace();
+      player.stopPlayer();
+      parts.mediaSession?.clear();
+      if (refresh !== undefined) parts.timers.clearInterval(refresh);
+      refresh = undefined;
+    },
+    press() {
+      if (isPlaying) state.stopPlayer();
+      else state.startPlayer();
+    },
+    sourceChanged() {
+      // While playing, switch streams with no stop in between; while idle, the next press reads it.
+      if (isPlaying) play();
+    },
+    mediaAction(action) {
+      if (action === 'play' && !isPlaying) state.startPlayer();
+      if (action === 'stop' && isPlaying) state.stopPlayer();
+    },
+  };
+  parts.mediaSession?.onAction((action) => state.mediaAction(action));
+  showFace();
+  return state;
+}

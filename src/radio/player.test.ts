@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { createPlayer, PLAY_DELAY_MS, type HlsEngine, type HlsEngineFactory, type Player } from './player';
+
+const SA = 'rtsp://sa.stream.test:1935/vimbo/vimbo.stream';
+const INT = 'rtsp://int.stream.test:1935/vimbo/vimbo.stream';
+const SA_HLS = 'http://sa.stream.test:1935/vimbo/vimbo.stream/playlist.m3u8';
+const INT_HLS = 'http://int.stream.test:1935/vimbo/vimbo.stream/playlist.m3u8';
+
+/** An audio element whose clock the test moves; it records the source at every play(). */
+class FakeAudio extends EventTarget {
+  src = '';
+  currentTime = 0;
+  error: MediaError | null = null;
+  dataset: Record<string, string> = {};
+  playedSources: string[] = [];
+  play(): Promise<void> {
+    this.playedSources.push(this.src);
+    return Promise.resolve();
+  }
+}
+
+interface FakeEngine extends HlsEngine {
+  url?: string;
+  attached: boolean;
+  destroyed: boolean;
+  fail: () => void;
+}
+
+type HlsLoader = () => Promise<HlsEngineFactory>;
+
+function fakeHls(): { load: Mock<HlsLoader>; engines: FakeEngine[] } {
+  const engines: FakeEngine[] = [];
+  const factory: HlsEngineFactory = (onFatal) => {
+    const engine: FakeEngine = {
+      attached: false,
+      destroyed: false,
+      fail: onFatal,
+      loadSource(url) {
+        engine.url = url;
+      },
+      attachMedia() {
+        engine.attached = true;
+      },
+      destroy() {
+        engine.destroyed = true;
+      },
+    };
+    engines.push(engine);
+    return engine;
+  };
+  return { load: vi.fn<HlsLoader>(() => Promise.resolve(factory)), engines };
+}
+
+function makePlayer(mediaSourceSupported: boolean, load: HlsLoader = fakeHls().load): { player: Player; audio: FakeAudio } {
+  const audio = new FakeAudio();
+  const player = createPlayer({
+    audio: audio as unknown as HTMLAudioElement,
+    mediaSourceSupported,
+    loadHls: load,
+    timers: {
+      now: () => Date.now(),
+      setTimeout: (action, ms) => window.setTimeout(action, ms),
+      clearTimeout: (handle) => window.clearTimeout(handle),
+      setInterval: (action, ms) => window.setInterval(action, ms),
+    },
+  });
+  return { player, audio };
+}
+
+/** Lets the sound advance for `seconds`, second by second, as a playing stream does. */
+async function playFor(audio: FakeAudio, seconds: number): Promise<void> {
+  for (let s = 0; s < seconds; s += 1) {
+    audio.currentTime += 1;
+    await vi.advanceTimersByTimeAsync(1_000);
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('a native HLS player', () => {
+  it('sets the source at once and plays 50 ms later', () => {
+    const { player, audio } = makePlayer(false);
+    player.startPlayer(SA);
+    expect(audio.src).toBe(SA_HLS);
+    vi.advanceTimersByTime(PLAY_DELAY_MS - 1);
+    expect(audio.playedSources).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(audio.playedSources).toEqual([SA_HLS]);
+  });
+
+  it('plays the newer stream when a second start comes within the 50 ms', () => {
+    const { player, audio } = makePlayer(false);
+    player.startPlayer(SA);
+    vi.advanceTimersByTime(20);
+    player.startPlayer(INT);
+    vi.advanceTimersByTime(PLAY_DELAY_MS);
+    expect(audio.playedSources).toEqual([INT_HLS, INT_HLS]);
+  });
+});
+
+describe('a player through hls.js', () => {
+  it('loads hls.js only when the first stream starts, and only once', async () => {
+    const { load, engines } = fakeHls();
+    const { player, audio } = makePlayer(true, load);
+    expect(load).not.toHaveBeenCalled();
+    player.startPlayer(SA);
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
+    player.startPlayer(INT);
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(engines.map((e) => [e.url, e.attached, e.destroyed])).toEqual([
+      [SA_HLS, true, true],
+      [INT_HLS, true, false],
+    ]);
+    expect(audio.dataset.address).toBe(INT);
+  });
+
+  it('gives the stream only to the newest source when starts overtake the loading of hls.js', async () => {
+    const { load, engines } = fakeHls();
+    const { player } = makePlayer(true, load);
+    player.startPlayer(SA);
+    player.startPlayer(INT);
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
+    expect(engines.map((e) => e.url)).toEqual([INT_HLS]);
+  });
+
+  it('retries a stream that plays but stops advancing, and is quiet while it advances', async () => {
+    const { load, engines } = fakeHls();
+    const { player, audio } = makePlayer(true, load);
+    player.startPlayer(SA);
+    await playFor(audio, 30);
+    expect(engines).toHaveLength(1);
+    // The sound stops: ten seconds later the stall is noticed, one second after that the retry.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(engines).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(engines).toHaveLength(2);
+    expect(engines[0].destroyed).toBe(true);
+    expect(engines[1].url).toBe(SA_HLS);
+    expect(audio.playedSources.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('retries after hls.js gives up, with a growing delay, and at once when the network is back', async () => {
+    const { load, engines } = fakeHls();
+    const { player } = makePlayer(true, load);
+    player.startPlayer(SA);
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
+    engines[0].fail();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(engines).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(engines).toHaveLength(2);
+    engines[1].fail();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(engines).toHaveLength(2);
+    player.networkBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engines).toHaveLength(3);
+    expect(engines[2].url).toBe(SA_HLS);
+  });
+
+  it('is retried, not broken, when hls.js fails to load', async () => {
+    const { load: working } = fakeHls();
+    const load = vi.fn<HlsLoader>().mockRejectedValueOnce(new Error('offline')).mockImplementation(working);
+    const { player } = makePlayer(true, load);
+    player.startPlayer(SA);
+    await vi.advanceTimersByTimeAsync(1_100);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
