@@ -25,5 +25,9 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
+    rolldownOptions: {
+      // The player frame is a page of its own beside the screen set.
+      input: { main: 'index.html', player: 'player.html' },
+    },
   },
 });
