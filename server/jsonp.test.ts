@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getEndpoint, startTestService, unwrapJsonp, type TestService } from './testing/service.ts';
 import { isValidCallback } from './jsonp.ts';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 describe('JSONP answers', () => {
   let service: TestService;
@@ -53,6 +56,28 @@ describe('JSONP answers', () => {
     const answer = await service.app.inject({ url: '/' });
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toContain('<title>VIMBO</title>');
+  });
+});
+
+describe('with a built app', () => {
+  it('serves its files at / while endpoints and unknown content paths keep their own answers', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'vimbo-app-'));
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>VIMBO</title><p>gebou</p>');
+    writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
+    const service = await startTestService({ appDir });
+    try {
+      const page = await service.app.inject({ url: '/' });
+      expect([page.statusCode, page.body]).toEqual([200, '<!doctype html><title>VIMBO</title><p>gebou</p>']);
+      expect((await service.app.inject({ url: '/assets/main.js' })).statusCode).toBe(200);
+      expect((await getEndpoint(service.app, 'Sport.ashx')).statusCode).toBe(200);
+      const unknown = await getEndpoint(service.app, 'Onbekend.ashx');
+      expect([unknown.statusCode, unknown.body]).toEqual([404, 'Unknown endpoint: GET /mobile/services/Onbekend.ashx']);
+      expect((await service.app.inject({ url: '/../../etc/passwd' })).statusCode).toBe(404);
+    } finally {
+      await service.close();
+      rmSync(appDir, { recursive: true, force: true });
+    }
   });
 });
 
