@@ -1,0 +1,166 @@
+/**
+ * The programme schedule (`skedule`): day tabs made from the answer, the day's programmes
+ * with their reminder controls, positioned at the programme on air.
+ */
+import { errorPopupOnFailure, errorPopups } from '../../shell/errorPopup';
+import { tappedReminderPosition } from '../../store/controls';
+import { broadcastRow, type BroadcastRowParts, type LinePart } from './broadcastRow';
+import { drawCounter, element, hideRegions, readReminded, scrollRowToTop, type GuideContext } from './guide';
+import { hasReadableStart, imageAddress, presenters, reminderControlFor, textField, type ReceivedItem } from './programme';
+import { NOT_A_SCHEDULE, onAirPosition, readSchedule, type ScheduleDay } from './rows';
+import './guides.css';
+
+export interface SkeduleSlice {
+  data: ScheduleDay[];
+  currentDay: number;
+  hasData(): boolean;
+  getSkedule(position: number): ReceivedItem | undefined;
+}
+
+export interface Skedule {
+  readonly slice: SkeduleSlice;
+  showHome(): void;
+  loadHome(): void;
+  /** Builds the selected day's list; resolves when it is drawn. */
+  drawSkedule(): Promise<void>;
+  selectDay(position: number): Promise<void>;
+}
+
+/** The lines of a programme row under its heading (shared with the preview). */
+export function programmeLines(item: ReceivedItem, textField_: 'description' | 'promotion'): BroadcastRowParts['lines'] {
+  const lines: Array<BroadcastRowParts['lines'][number]> = [{ parts: [{ remote: textField(item, 'date') }], emphasis: true }];
+  const names = presenters(item);
+  if (names) {
+    const parts: LinePart[] = [{ own: 'met ' }, { remote: names[0] }];
+    if (names.length === 2) parts.push({ own: ' en ' }, { remote: names[1] });
+    lines.push({ parts, className: 'presenters' });
+  }
+  const extra = textField(item, textField_);
+  if (extra !== '') lines.push({ parts: [{ remote: extra }], gapBefore: textField_ === 'description', className: textField_ });
+  return lines;
+}
+
+/** The picture of a programme row, or none when the answer names no file. */
+export function programmePicture(mobileUrl: string, item: ReceivedItem): string | undefined {
+  const file = textField(item, 'image');
+  return file === '' ? undefined : imageAddress(mobileUrl, 'programs', file);
+}
+
+export function createSkedule(ctx: GuideContext): Skedule {
+  const doc = ctx.doc;
+  const page = element(doc, 'pageSkedule');
+  const nav = element(doc, 'navSkedule');
+  const region = element(doc, 'divSkeduleHome');
+  const list = element(doc, 'skeduleHome');
+  const loader = element(doc, 'divSkeduleLoader');
+  const nextDraw = drawCounter();
+
+  const slice: SkeduleSlice = {
+    data: [],
+    currentDay: 0,
+    hasData: () => slice.data.length > 0,
+    getSkedule: (position) => slice.data[slice.currentDay]?.data[position],
+  };
+
+  const hideOwnLoader = (): void => {
+    loader.hidden = true;
+  };
+  const onFailure = errorPopupOnFailure(ctx.popup, errorPopups.schedule, () => skedule.loadHome(), hideOwnLoader);
+
+  function markActive(position: number): void {
+    nav.querySelectorAll('[data-day]').forEach((tab, index) => tab.classList.toggle('active', index === position));
+  }
+
+  function buildTabs(days: readonly ScheduleDay[]): void {
+    const tabs = days.map((day, position) => {
+      const tab = doc.createElement('a');
+      tab.href = '#divSkeduleHome';
+      tab.dataset.day = String(position);
+      ctx.text.render(tab, day.DayName);
+      tab.addEventListener('select', () => void skedule.selectDay(position));
+      return tab;
+    });
+    nav.replaceChildren(...tabs);
+    ctx.initNavbar(nav);
+  }
+
+  function onAnswer(answer: unknown): void {
+    const days = readSchedule(answer);
+    if (!days) {
+      onFailure(NOT_A_SCHEDULE);
+      return;
+    }
+    hideOwnLoader();
+    slice.data = days;
+    buildTabs(days);
+    slice.currentDay = 0;
+    markActive(0);
+    void skedule.drawSkedule();
+  }
+
+  function rowParts(item: ReceivedItem, position: number, reminded: ReadonlySet<string>, now: Date): BroadcastRowParts {
+    return {
+      picture: programmePicture(ctx.mobileUrl, item),
+      pictureTitle: textField(item, 'program'),
+      heading: textField(item, 'program'),
+      lines: programmeLines(item, 'description'),
+      control: reminderControlFor(item, reminded, now),
+      position,
+    };
+  }
+
+  list.addEventListener('click', (event) => {
+    const tapped = tappedReminderPosition(event);
+    if (!tapped) return;
+    const item = slice.getSkedule(tapped.position);
+    if (item && hasReadableStart(item)) ctx.reminders.askLeadTime('skedule', item, tapped.button);
+  });
+
+  const skedule: Skedule = {
+    slice,
+    showHome() {
+      hideRegions(page);
+      region.hidden = false;
+      if (!slice.hasData()) {
+        skedule.loadHome();
+        return;
+      }
+      const firstTab = nav.querySelector<HTMLElement>('[data-day]');
+      if (firstTab) firstTab.click();
+      else void skedule.selectDay(0);
+      ctx.later(() => {
+        region.scrollTop = 0;
+      }, 200);
+    },
+    loadHome() {
+      ctx.abortAll();
+      list.hidden = true;
+      loader.hidden = false;
+      nav.replaceChildren();
+      ctx.client.request('Schedule.ashx', undefined, onAnswer, onFailure, { dates: ['start'] });
+    },
+    async drawSkedule() {
+      const isLatest = nextDraw();
+      list.replaceChildren();
+      const now = ctx.now();
+      const reminded = await readReminded(ctx, 'skedulereminder');
+      if (!isLatest()) return;
+      const items = slice.data[slice.currentDay]?.data ?? [];
+      const rows = items.map((item, position) => broadcastRow(doc, ctx.text, rowParts(item, position, reminded, now)));
+      const onAir = onAirPosition(items, now);
+      list.replaceChildren(...rows);
+      list.hidden = false;
+      ctx.later(() => {
+        if (!isLatest()) return;
+        if (onAir >= 0) scrollRowToTop(region, rows[onAir]);
+        else region.scrollTop = 0;
+      }, 0);
+    },
+    selectDay(position) {
+      slice.currentDay = position;
+      markActive(position);
+      return skedule.drawSkedule();
+    },
+  };
+  return skedule;
+}
