@@ -1,0 +1,107 @@
+// Vite plugin that makes the build an installable web app: the page head gets the manifest link,
+// the theme colour and the icons, the page registers the service worker after load, and the build
+// writes sw.js (from src/platform/sw.ts) holding the list of every file the build made and a
+// digest of their contents.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
+
+/** The station colour: the manifest's theme colour and the browser's toolbar colour. */
+export const themeColour = '#c8102e';
+const workerFile = 'sw.js';
+const workerSource = 'src/platform/sw.ts';
+
+/** Files of the build that the worker does not keep: itself, source maps, Vite's own records. */
+function isKept(path: string): boolean {
+  return path !== workerFile && !path.endsWith('.map') && !path.startsWith('.') && !path.includes('/.');
+}
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(folder, join(entry.parentPath, entry.name)).split(sep).join('/'));
+}
+
+/** The file list, sorted, and a digest of names and contents. */
+export function appFileList(contents: Map<string, string | Uint8Array>): { files: string[]; version: string } {
+  const files = [...contents.keys()].filter(isKept).sort();
+  const digest = createHash('sha256');
+  for (const file of files) {
+    digest.update(file);
+    digest.update('\0');
+    digest.update(contents.get(file) ?? '');
+    digest.update('\0');
+  }
+  return { files, version: digest.digest('hex').slice(0, 16) };
+}
+
+async function bundleWorker(root: string, files: string[], version: string): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root,
+    publicDir: false,
+    logLevel: 'silent',
+    define: {
+      __VIMBO_APP_FILES__: JSON.stringify(files),
+      __VIMBO_APP_VERSION__: JSON.stringify(version),
+    },
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      lib: { entry: resolve(root, workerSource), formats: ['iife'], name: 'vimboServiceWorker', fileName: () => workerFile },
+    },
+  });
+  for (const output of Array.isArray(result) ? result : [result]) {
+    if (!('output' in output)) continue;
+    const chunk = output.output.find((item) => item.type === 'chunk');
+    if (chunk && chunk.type === 'chunk') return chunk.code;
+  }
+  throw new Error(`${workerSource} did not bundle`);
+}
+
+function headTags(base: string): HtmlTagDescriptor[] {
+  return [
+    { tag: 'link', attrs: { rel: 'manifest', href: `${base}manifest.webmanifest` }, injectTo: 'head' },
+    { tag: 'meta', attrs: { name: 'theme-color', content: themeColour }, injectTo: 'head' },
+    { tag: 'link', attrs: { rel: 'icon', type: 'image/svg+xml', href: `${base}icons/icon.svg` }, injectTo: 'head' },
+    { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `${base}icons/apple-touch-icon.png` }, injectTo: 'head' },
+    {
+      tag: 'script',
+      attrs: { type: 'module' },
+      // Vite bundles this like any module script of the page; the registration waits for load.
+      children: "import { registerServiceWorker } from '/src/platform/serviceWorker.ts';\nregisterServiceWorker(window);",
+      injectTo: 'body',
+    },
+  ];
+}
+
+/** The installable web app: head tags, worker registration and sw.js. */
+export function installableApp(): Plugin {
+  let config: ResolvedConfig | undefined;
+  return {
+    name: 'vimbo-installable-app',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      // Before Vite reads the page's scripts, so that the registration script is bundled.
+      order: 'pre',
+      handler: (html) => ({ html, tags: headTags(config?.base ?? '/') }),
+    },
+    async writeBundle(options, bundle) {
+      if (!config || config.command !== 'build' || config.build.lib) return;
+      const outDir = options.dir ?? resolve(config.root, config.build.outDir);
+      const contents = new Map<string, string | Uint8Array>();
+      if (config.publicDir) {
+        for (const file of filesUnder(config.publicDir)) contents.set(file, readFileSync(join(config.publicDir, file)));
+      }
+      for (const item of Object.values(bundle)) {
+        contents.set(item.fileName, item.type === 'chunk' ? item.code : item.source);
+      }
+      const { files, version } = appFileList(contents);
+      writeFileSync(join(outDir, workerFile), await bundleWorker(config.root, files, version));
+    },
+  };
+}

@@ -1,0 +1,67 @@
+// Registration of the app's service worker (built as sw.js beside index.html), and access to the
+// registration for the device layer's notifications.
+
+/** How long to wait for an installed worker to become active before giving up on it. */
+const activeLimitMs = 10_000;
+
+let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
+let settle: ((value: ServiceWorkerRegistration | undefined) => void) | undefined;
+
+function pending(): Promise<ServiceWorkerRegistration | undefined> {
+  registration ??= new Promise((resolve) => {
+    settle = resolve;
+  });
+  return registration;
+}
+
+function afterLoad(win: Window, action: () => void): void {
+  if (win.document.readyState === 'complete') win.setTimeout(action, 0);
+  else win.addEventListener('load', () => action(), { once: true });
+}
+
+/**
+ * Registers sw.js once the page has loaded, so that the worker's install (which fetches every
+ * app file) never competes with start-up. Resolves with the registration, or with undefined where
+ * there are no service workers (or in the development server, which has no sw.js).
+ */
+export function registerServiceWorker(
+  win: Window,
+  scriptUrl = `${import.meta.env.BASE_URL}sw.js`,
+  enabled = import.meta.env.PROD,
+): Promise<ServiceWorkerRegistration | undefined> {
+  const result = pending();
+  const done = settle;
+  settle = undefined;
+  if (!done) return result; // registered before
+  if (!enabled || !('serviceWorker' in win.navigator)) {
+    done(undefined);
+    return result;
+  }
+  afterLoad(win, () => {
+    win.navigator.serviceWorker.register(scriptUrl).then(done, (error: unknown) => {
+      console.warn('service worker not registered', error);
+      done(undefined);
+    });
+  });
+  return result;
+}
+
+/** The registration with an active worker (needed for showNotification), or undefined. */
+export async function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  const registered = await pending();
+  if (!registered || registered.active) return registered;
+  const installing = registered.installing ?? registered.waiting;
+  if (!installing) return undefined;
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), activeLimitMs);
+    installing.addEventListener('statechange', () => {
+      if (installing.state === 'activated') {
+        clearTimeout(timer);
+        resolve(registered);
+      } else if (installing.state === 'redundant') {
+        clearTimeout(timer);
+        resolve(registered.active ? registered : undefined);
+      }
+    });
+  });
+}
