@@ -79,6 +79,11 @@ describe('NewsSearch.ashx', () => {
     expect(lower.flat().length).toBeGreaterThan(0);
     expect(upper).toEqual(lower);
     expect((await allPages('REËN')).flat().length).toBeGreaterThan(0);
+    // Capitals in the text itself: "Eskom", and "Ná 'n nat winter" with its accented capital.
+    for (const query of ['eskom', 'ESKOM', "ná 'n nat"]) {
+      const [page] = await allPages(query);
+      expect(page?.length, query).toBe(1);
+    }
   });
 
   it('lists newest first', async () => {
