@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { installableApp } from './scripts/vite-sw-plugin';
 
 /** Build settings: each may be set through an environment variable at build time. */
 function buildSettings(): Record<string, string> {
@@ -18,6 +19,7 @@ function buildSettings(): Record<string, string> {
 }
 
 export default defineConfig({
+  plugins: [installableApp()],
   define: {
     __VIMBO_BUILD_SETTINGS__: JSON.stringify(buildSettings()),
   },
