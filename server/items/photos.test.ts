@@ -135,6 +135,8 @@ describe('photo upload', () => {
     });
     expect(newest?.image).toMatch(/^\d{13}-[0-9a-f]{8}\.jpg$/);
     expect(storedFiles()).toEqual([newest?.image]);
+    const found = await fetchDocument<Page>(service.app, 'OoggetuieSearch.ashx', `s=${encodeURIComponent('KAT & DIE')}&p=0`);
+    expect(found.data.map((item) => item.id)).toEqual([newest?.id]);
     await service.restart();
     expect((await latest()).data[0]?.id).toBe(newest?.id);
     const served = await service.app.inject({ url: `/mobile/GetImage.ashx?i=images/upload/fotos/${newest?.image}&w=88&h=88` });

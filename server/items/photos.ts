@@ -57,6 +57,8 @@ export interface NewPhoto {
   email: string;
   contactNumber: string;
   published: string;
+  /** The texts as the sender typed them, for search (the stored ones are escaped). */
+  typed: string[];
 }
 
 interface PhotoRecord {
@@ -197,7 +199,7 @@ export function addPhoto(db: Db, photo: NewPhoto): number {
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     .run(
       photo.title, photo.published, photo.owner, photo.categoryId, photo.image, photo.description,
-      searchText(photo.title, photo.owner, categoryName(db, photo.categoryId), photo.description),
+      searchText(...photo.typed.map((text) => text.replace(/</g, ' ')), categoryName(db, photo.categoryId)),
       photo.email, photo.contactNumber,
     );
   return Number(result.lastInsertRowid);

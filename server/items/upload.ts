@@ -106,6 +106,7 @@ async function acceptUpload(app: FastifyInstance, request: FastifyRequest): Prom
     email: fields.ePos,
     contactNumber: fields.ContactNumber,
     published: stationDate(app.vimbo.now()),
+    typed: [fields.Titel, fields.Naam, fields.Van, fields.Byskrif],
   });
   return { success: true, id, image };
 }
