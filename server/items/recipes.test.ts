@@ -122,6 +122,14 @@ describe('e-mailing a recipe', () => {
     expect(messages[0]).toMatchObject({ email: address, recipeId: 110 });
   });
 
+  it('reads the query in the form the app sends it: "?&" first, callback after', async () => {
+    const answer = await service.app.inject({
+      url: `/mobile/services/ePosResep.ashx?&e=${encodeLegacy('ouma@plaas.co.za')}&id=${encodeLegacy('103')}&callback=cb&_=1766392200000`,
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(listMessages(service.app.vimbo.db, 'recipe')[0]).toMatchObject({ email: 'ouma@plaas.co.za', recipeId: 103 });
+  });
+
   it.each([
     ['no address', 'id=110'],
     ['an empty address', 'e=&id=110'],
