@@ -226,3 +226,17 @@ async function defaultRegistration(win: Window): Promise<ServiceWorkerRegistrati
   if (!container) return undefined;
   return (await container.getRegistration()) ?? undefined;
 }
+
+/**
+ * The browser layer's local notifications for `createBrowserDevice(win, { localNotifications })`,
+ * with the kept schedule re-armed at once: this runs at every start of the app.
+ */
+export function startBrowserLocalNotifications(
+  win: Window & typeof globalThis,
+  alert: (message: string, title: string) => void,
+  registration?: () => Promise<ServiceWorkerRegistration | undefined>,
+): LocalNotifications {
+  const notifications = createBrowserLocalNotifications(browserNotificationServices(win, alert, registration));
+  void notifications.rearm();
+  return notifications;
+}
