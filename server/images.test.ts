@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -85,9 +85,24 @@ describe('the image service', () => {
     const first = await getImage('i=images/upload/fotos/eie-foto.png&w=120&h=90');
     expect(first.headers['content-type']).toBe('image/png');
     expect(await sizeOf(first.rawPayload)).toEqual({ width: 120, height: 90, format: 'png' });
-    expect(readdirSync(join(service.dataDir, 'image-cache/data/fotos'))).toEqual(['eie-foto.png.120x90.png']);
+    const cached = readdirSync(join(service.dataDir, 'image-cache/data/fotos'));
+    expect(cached).toHaveLength(1);
+    expect(cached[0]).toMatch(/^eie-foto\.png\.[0-9a-z]+\.120x90\.png$/);
     const again = await getImage('i=images/upload/fotos/eie-foto.png&w=120&h=90');
     expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+  });
+
+  it('scales a picture anew when its file has been replaced', async () => {
+    const folder = join(service.dataDir, 'images/upload/fotos');
+    mkdirSync(folder, { recursive: true });
+    const file = join(folder, 'vervang.jpg');
+    writeFileSync(file, await picture('jpeg', 300, 200));
+    const before = await getImage('i=images/upload/fotos/vervang.jpg&w=60&h=60');
+    const replacement = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#0a4' } }).jpeg().toBuffer();
+    writeFileSync(file, replacement);
+    utimesSync(file, new Date('2030-01-01T00:00:00Z'), new Date('2030-01-01T00:00:00Z'));
+    const after = await getImage('i=images/upload/fotos/vervang.jpg&w=60&h=60');
+    expect(after.rawPayload.equals(before.rawPayload)).toBe(false);
   });
 
   it('does not let a cached fallback hide an upload that arrives later under that name', async () => {

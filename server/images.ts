@@ -1,7 +1,7 @@
 // The image service GetImage.ashx: an uploaded or seeded picture, scaled to the size asked, cached.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import sharp from 'sharp';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -111,7 +111,9 @@ export async function scalePicture(source: Buffer, width: number, height: number
 }
 
 function cachePath(dataDir: string, source: Source, request: ImageRequest): string {
-  const name = `${request.file || FALLBACK_FILE}.${request.width}x${request.height}`;
+  // The source's modification time is part of the name, so a redrawn sample picture is scaled anew.
+  const version = Math.trunc(statSync(source.path).mtimeMs).toString(36);
+  const name = `${request.file || FALLBACK_FILE}.${version}.${request.width}x${request.height}`;
   return inside(join(dataDir, 'image-cache'), source.origin, request.folder, name);
 }
 
