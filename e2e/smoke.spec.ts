@@ -1,4 +1,4 @@
-import { test, expect, serviceUrl } from './helpers';
+import { test, expect, serviceUrl } from './helpers.ts';
 
 test('the app page loads and a content endpoint answers through its origin', async ({ page }) => {
   await page.goto('/');
