@@ -41,7 +41,7 @@ describe('luisternou', () => {
         lockScreen = handler;
       },
     };
-    state = createLuisternou({ ...parts, player, hosts, metadata: () => metadata, mediaSession, timers: window });
+    state = createLuisternou({ ...parts, player, hosts, metadata: () => metadata, mediaSession: () => mediaSession, timers: window });
   });
 
   function choose(value: '0' | '1'): void {
@@ -77,6 +77,9 @@ describe('luisternou', () => {
   });
 
   it('takes the lock screen play and stop through the same path as the button', () => {
+    state.press();
+    state.press();
+    calls.length = 0;
     lockScreen?.('stop');
     expect(calls).toEqual([]);
     lockScreen?.('play');

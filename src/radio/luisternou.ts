@@ -35,8 +35,8 @@ export interface LuisternouParts {
   hosts: StreamHosts;
   /** The lock-screen metadata for this moment. */
   metadata: () => StationMetadata;
-  /** The app page's own media session, where the browser has one. */
-  mediaSession?: MediaSessionService;
+  /** The device layer's media session, where there is one (the layer may come after us). */
+  mediaSession: () => MediaSessionService | undefined;
   timers: Pick<Window, 'setInterval' | 'clearInterval'>;
 }
 
@@ -54,13 +54,15 @@ export function createLuisternou(parts: LuisternouParts): Luisternou {
   function play(): void {
     const metadata = parts.metadata();
     player.startPlayer(streamAddress(source.value, parts.hosts), metadata);
-    parts.mediaSession?.show(metadata);
+    const session = parts.mediaSession();
+    session?.onAction((action) => state.mediaAction(action));
+    session?.show(metadata);
   }
 
   function refreshMetadata(): void {
     const metadata = parts.metadata();
     player.showMetadata(metadata);
-    parts.mediaSession?.show(metadata);
+    parts.mediaSession()?.show(metadata);
   }
 
   const state: Luisternou = {
@@ -77,7 +79,7 @@ export function createLuisternou(parts: LuisternouParts): Luisternou {
       isPlaying = false;
       showFace();
       player.stopPlayer();
-      parts.mediaSession?.clear();
+      parts.mediaSession()?.clear();
       if (refresh !== undefined) parts.timers.clearInterval(refresh);
       refresh = undefined;
     },
@@ -94,7 +96,6 @@ export function createLuisternou(parts: LuisternouParts): Luisternou {
       if (action === 'stop' && isPlaying) state.stopPlayer();
     },
   };
-  parts.mediaSession?.onAction((action) => state.mediaAction(action));
   showFace();
   return state;
 }
