@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { installableApp } from './scripts/vite-sw-plugin';
+import { screenSetPlugin } from './scripts/vite-screen-set';
 
 /** Build settings: each may be set through an environment variable at build time. */
 function buildSettings(): Record<string, string> {
@@ -19,7 +20,7 @@ function buildSettings(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [installableApp()],
+  plugins: [screenSetPlugin(), installableApp()],
   define: {
     __VIMBO_BUILD_SETTINGS__: JSON.stringify(buildSettings()),
   },

@@ -1,2 +1,55 @@
-// Start-up wiring.
-export {};
+// Start-up wiring: the screen half at once, the device half once the page has loaded.
+import { initShell, onMobileInit } from './shell/app';
+import { createSettings } from './shell/settings';
+import { createSiteData } from './shell/siteData';
+import { onDeviceReady, waitForDevice } from './shell/startup';
+import { initShellSteps, storeReadySteps } from './shell/startupSteps';
+import { localStore, onStoreReady, openLocalStore } from './store';
+import { createBrowserDevice } from './platform/browserDevice';
+import type { Device } from './platform/device';
+
+declare global {
+  interface Window {
+    /** A native wrapper puts its device layer here; the browser's own is used otherwise. */
+    vimboDevice?: Device;
+  }
+}
+
+const settings = createSettings(__VIMBO_BUILD_SETTINGS__, window.location);
+const siteData = createSiteData();
+let device: Device | undefined;
+
+onMobileInit(document);
+const app = initShell({
+  window,
+  settings,
+  siteData,
+  store: localStore,
+  device: () => device,
+  transport: (url, init) => window.fetch(url, init),
+  initShellSteps,
+  log: (...parts) => console.log(...parts),
+});
+
+function startDeviceHalf(): void {
+  window.vimboDevice ??= createBrowserDevice(window);
+  waitForDevice({
+    findDevice: () => window.vimboDevice,
+    timers: window,
+    plainAlert: (message) => window.alert(message),
+    deviceFound(found) {
+      device = found;
+      onDeviceReady(found, {
+        openStore: openLocalStore,
+        onStoreReady,
+        storeReadySteps: storeReadySteps(app.core),
+        exitApp: app.core.exitApp,
+        log: (...parts) => console.log(...parts),
+      });
+      app.createHomeScroller();
+    },
+  });
+}
+
+if (document.readyState === 'complete') startDeviceHalf();
+else window.addEventListener('load', startDeviceHalf, { once: true });

@@ -1,0 +1,195 @@
+/**
+ * The device layer of a plain browser, over web platform APIs. Services a browser cannot
+ * give are absent (optional members) or reject with a coded `DeviceError`.
+ */
+import { DeviceError, type ConnectionType, type Device, type DeviceInfo, type NativeAlerts } from './device';
+
+/** localStorage key of the installation's unique identifier. */
+export const DEVICE_ID_KEY = 'vimbo.deviceId';
+/** The element that covers the screens until the splash screen is hidden. */
+export const SPLASH_ID = 'splash';
+
+/** The identifier kept in the browser, made on first use. */
+export function deviceId(storage: Pick<Storage, 'getItem' | 'setItem'> | undefined, makeId: () => string): string {
+  try {
+    const kept = storage?.getItem(DEVICE_ID_KEY);
+    if (kept) return kept;
+    const made = makeId();
+    storage?.setItem(DEVICE_ID_KEY, made);
+    return made;
+  } catch {
+    // Storage refused (private mode, quota): an identifier for this run only.
+    return makeId();
+  }
+}
+
+interface NetworkInformationLike {
+  readonly type?: string;
+}
+
+/**
+ * The connection from `navigator.onLine` and, where the browser reports it, the Network
+ * Information type. A browser that is online but names no type counts as "other": only the
+ * phone's own "unknown" means undetermined.
+ */
+export function connectionType(nav: { readonly onLine: boolean; readonly connection?: NetworkInformationLike }): ConnectionType {
+  if (!nav.onLine) return 'none';
+  switch (nav.connection?.type) {
+    case 'none':
+      return 'none';
+    case 'wifi':
+      return 'wifi';
+    case 'ethernet':
+      return 'ethernet';
+    case 'cellular':
+      return 'cellular';
+    default:
+      return 'other';
+  }
+}
+
+function randomId(win: Window): string {
+  if (typeof win.crypto?.randomUUID === 'function') return win.crypto.randomUUID();
+  const bytes = win.crypto.getRandomValues(new Uint8Array(16));
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function localStorageOf(win: Window): Storage | undefined {
+  try {
+    return win.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The browser's device layer; `extras` are services other files add (notifications, media session). */
+export function createBrowserDevice(win: Window, extras: Partial<Device> = {}): Device {
+  const nav = win.navigator as Navigator & { connection?: NetworkInformationLike };
+  const info: DeviceInfo = {
+    uuid: deviceId(localStorageOf(win), () => randomId(win)),
+    platform: 'browser',
+    language: nav.language ?? '',
+    timezoneOffset: new Date().getTimezoneOffset(),
+  };
+  return {
+    info,
+    connection: {
+      get type() {
+        return connectionType(nav);
+      },
+    },
+    splashScreen: {
+      hide() {
+        const splash = win.document.getElementById(SPLASH_ID);
+        if (splash) splash.hidden = true;
+      },
+    },
+    // A page can only close a window that script opened; elsewhere the app goes on.
+    app: { exitApp: () => win.close() },
+    alerts: createPageAlerts(win.document),
+    shareSheet: {
+      async share(subject, text) {
+        if (typeof nav.share !== 'function') throw new DeviceError('unsupported', 'shareSheet');
+        try {
+          await nav.share({ title: subject, text });
+        } catch (error) {
+          const cancelled = error instanceof DOMException && error.name === 'AbortError';
+          throw new DeviceError(cancelled ? 'cancelled' : 'failed', 'shareSheet', String(error));
+        }
+      },
+    },
+    browser: {
+      open(address) {
+        win.open(address, '_blank', 'noopener');
+      },
+    },
+    mail: {
+      compose(address) {
+        const link = win.document.createElement('a');
+        link.href = /^mailto:/i.test(address) ? address : `mailto:${address}`;
+        link.click();
+      },
+    },
+    indexedDB: win.indexedDB,
+    geolocation: nav.geolocation ? browserGeolocation(nav.geolocation) : undefined,
+    sounds: {
+      async play(name) {
+        try {
+          await new Audio(name).play();
+        } catch (error) {
+          throw new DeviceError('failed', 'sounds', String(error));
+        }
+      },
+    },
+    ...extras,
+  };
+}
+
+function browserGeolocation(geolocation: globalThis.Geolocation): NonNullable<Device['geolocation']> {
+  return {
+    currentPosition: () =>
+      new Promise((resolve, reject) => {
+        geolocation.getCurrentPosition(
+          (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+          (error) => reject(new DeviceError(error.code === error.PERMISSION_DENIED ? 'refused' : 'failed', 'geolocation', error.message)),
+        );
+      }),
+  };
+}
+
+/**
+ * Native alerts drawn in the page: a box with a title, the message and one button. Showing
+ * one never blocks; alerts raised while one shows wait their turn.
+ */
+export function createPageAlerts(doc: Document): NativeAlerts {
+  const queue: { message: string; title: string; buttonLabel: string; onClose?: () => void }[] = [];
+  let box: HTMLElement | null = null;
+
+  function build(): HTMLElement {
+    const element = doc.createElement('div');
+    element.id = 'nativeAlert';
+    element.className = 'native-alert';
+    element.setAttribute('role', 'alertdialog');
+    element.setAttribute('aria-labelledby', 'nativeAlertTitle');
+    element.setAttribute('aria-describedby', 'nativeAlertMessage');
+    element.hidden = true;
+    const panel = doc.createElement('div');
+    panel.className = 'native-alert-panel';
+    const title = doc.createElement('h2');
+    title.id = 'nativeAlertTitle';
+    const message = doc.createElement('p');
+    message.id = 'nativeAlertMessage';
+    const button = doc.createElement('button');
+    button.type = 'button';
+    button.id = 'nativeAlertButton';
+    button.addEventListener('click', closeCurrent);
+    panel.append(title, message, button);
+    element.append(panel);
+    doc.body.append(element);
+    return element;
+  }
+
+  function showNext(): void {
+    const next = queue[0];
+    if (!next) return;
+    box ??= build();
+    box.querySelector('#nativeAlertTitle')!.textContent = next.title;
+    box.querySelector('#nativeAlertMessage')!.textContent = next.message;
+    box.querySelector('#nativeAlertButton')!.textContent = next.buttonLabel;
+    box.hidden = false;
+  }
+
+  function closeCurrent(): void {
+    const done = queue.shift();
+    if (box) box.hidden = true;
+    done?.onClose?.();
+    showNext();
+  }
+
+  return {
+    alert(message, title, buttonLabel = 'OK', onClose) {
+      queue.push({ message, title, buttonLabel, onClose });
+      if (queue.length === 1) showNext();
+    },
+  };
+}

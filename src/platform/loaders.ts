@@ -1,0 +1,49 @@
+/**
+ * The loaders: the general loader `generalLoader` over everything, and one per-screen loader
+ * (`data-loader`, also a content region) in fourteen screens. Each holds a busy spinner that
+ * turns for the whole run; showing and hiding a loader only shows and hides it.
+ */
+import { Spinner, type SpinnerOptions } from 'spin.js';
+
+/** The busy spinner: radius 22, 30 dashes 2.5 wide and 10 long, fully opaque, 600 ms a turn, white. */
+export const SPINNER_OPTIONS: Readonly<SpinnerOptions> = {
+  radius: 22,
+  lines: 30,
+  width: 2.5,
+  length: 10,
+  color: '#ffffff',
+  // Fully opaque: the dashes never fade below the colour itself.
+  fadeColor: '#ffffff',
+  speed: 1 / 0.6,
+  zIndex: 1,
+};
+
+export const GENERAL_LOADER_ID = 'generalLoader';
+export const LOADER_SELECTOR = '[data-loader]';
+
+export interface Loaders {
+  showLoader(): void;
+  /** Hides the general loader and every per-screen loader of every screen. */
+  hideLoader(): void;
+}
+
+export function createLoaders(doc: Document): Loaders {
+  const general = (): HTMLElement | null => doc.getElementById(GENERAL_LOADER_ID);
+  return {
+    showLoader() {
+      const loader = general();
+      if (loader) loader.hidden = false;
+    },
+    hideLoader() {
+      const loader = general();
+      if (loader) loader.hidden = true;
+      for (const screenLoader of doc.querySelectorAll<HTMLElement>(LOADER_SELECTOR)) screenLoader.hidden = true;
+    },
+  };
+}
+
+/** Draws and starts a spinner in the general loader and in every per-screen loader. */
+export function startSpinners(doc: Document, options: SpinnerOptions = SPINNER_OPTIONS): Spinner[] {
+  const loaders = [...doc.querySelectorAll<HTMLElement>(`#${GENERAL_LOADER_ID}, ${LOADER_SELECTOR}`)];
+  return loaders.map((loader) => new Spinner({ ...options }).spin(loader));
+}

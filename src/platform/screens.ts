@@ -1,0 +1,218 @@
+/**
+ * Screens and their history. One screen shows at a time; every forward change adds one entry
+ * to the browser's history, so "Terug", "Home" and the browser's own back button walk the
+ * same list. Screen changes have no animation.
+ *
+ * Events of a screen, in this order on a change: `create` (first showing only, before
+ * anything else), `beforeshow`, then the old screen is hidden and the new one shown, `hide`
+ * on the old screen, `show` on the new one.
+ */
+
+/** What every screen event carries. */
+export interface ScreenEventDetail {
+  readonly id: string;
+  readonly screen: HTMLElement;
+  /** The screen shown before, null for the first screen of the run. */
+  readonly previous: string | null;
+  /** A backward change ("Terug", "Home", a browser back, a `reverse` change). */
+  readonly reverse: boolean;
+}
+
+/** The screen events, in one typed map. */
+export interface ScreenEventMap {
+  create: ScreenEventDetail;
+  beforeshow: ScreenEventDetail;
+  hide: ScreenEventDetail;
+  show: ScreenEventDetail;
+}
+
+export type ScreenEventType = keyof ScreenEventMap;
+export type ScreenHandler<K extends ScreenEventType> = (detail: ScreenEventMap[K]) => void;
+
+export interface ChangeOptions {
+  /** A backward change: back in the history to the screen if it is there, else in its place. */
+  readonly reverse?: boolean;
+}
+
+export interface Screens {
+  /** The id of the screen on show ("" before `start`). */
+  readonly current: string;
+  /** Listens for an event of one screen. */
+  on<K extends ScreenEventType>(screenId: string, type: K, handler: ScreenHandler<K>): void;
+  /** Shows screen `id`; forward unless `reverse` is set. */
+  changePage(id: string, options?: ChangeOptions): void;
+  /** One screen back in the history ("Terug"). */
+  back(): void;
+  /** Back to the home screen. */
+  home(): void;
+  /** Shows the first screen; called once, when the screen set is ready. */
+  start(): void;
+}
+
+/** What the screens need from the window: its document and its history. */
+export interface ScreenWindow {
+  readonly document: Document;
+  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+}
+
+export interface ScreensOptions {
+  readonly homeId: string;
+  /**
+   * Runs before a screen is first shown; when it returns a promise the change waits for it.
+   * Section modules are loaded and attached here.
+   */
+  readonly prepare?: (screenId: string) => Promise<void> | undefined;
+  /** Reports an error thrown by a screen event handler; the change goes on. */
+  readonly reportError?: (error: unknown) => void;
+}
+
+interface HistoryState {
+  readonly vimboScreen: number;
+}
+
+function positionOf(state: unknown): number | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const value = (state as Partial<HistoryState>).vimboScreen;
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/** Creates the screens over every `section.screen` element of the window's document. */
+export function createScreens(win: ScreenWindow, options: ScreensOptions): Screens {
+  const doc = win.document;
+  const handlers = new Map<string, Set<(detail: ScreenEventDetail) => void>>();
+  const created = new Set<string>();
+  /** The screens of the history, oldest first; `position` is the one on show. */
+  let stack: string[] = [];
+  let position = -1;
+  let current = '';
+  /** Bumped by every change, so a change that waits for its module can be overtaken. */
+  let changeCount = 0;
+
+  const screenElement = (id: string): HTMLElement => {
+    const element = doc.getElementById(id);
+    if (!element || !element.classList.contains('screen')) throw new Error(`There is no screen #${id}`);
+    return element;
+  };
+
+  function emit(type: ScreenEventType, detail: ScreenEventDetail): void {
+    for (const handler of handlers.get(`${detail.id} ${type}`) ?? []) {
+      try {
+        handler(detail);
+      } catch (error) {
+        (options.reportError ?? console.error)(error);
+      }
+    }
+  }
+
+  /** Shows `id` now, with its events. */
+  function display(id: string, reverse: boolean): void {
+    const screen = screenElement(id);
+    const previous = current === '' ? null : current;
+    const detail: ScreenEventDetail = { id, screen, previous, reverse };
+    if (!created.has(id)) {
+      created.add(id);
+      emit('create', detail);
+    }
+    emit('beforeshow', detail);
+    const old = previous === null ? null : screenElement(previous);
+    if (old && old !== screen) old.hidden = true;
+    screen.hidden = false;
+    current = id;
+    if (old && previous !== null && old !== screen) emit('hide', { id: previous, screen: old, previous, reverse });
+    emit('show', detail);
+  }
+
+  /** Shows `id` once its module is ready; a later change wins over one still waiting. */
+  function showWhenReady(id: string, reverse: boolean, afterShow?: () => void): void {
+    screenElement(id);
+    const ticket = ++changeCount;
+    const waiting = options.prepare?.(id);
+    const go = (): void => {
+      if (ticket !== changeCount) return;
+      display(id, reverse);
+      afterShow?.();
+    };
+    if (waiting) waiting.then(go, (error: unknown) => {
+      (options.reportError ?? console.error)(error);
+      go();
+    });
+    else go();
+  }
+
+  function changePage(id: string, changeOptions: ChangeOptions = {}): void {
+    if (changeOptions.reverse) {
+      const index = position > 0 ? stack.lastIndexOf(id, position - 1) : -1;
+      if (index >= 0) {
+        // The popstate that follows shows the screen, as a browser back would.
+        win.history.go(index - position);
+        return;
+      }
+      showWhenReady(id, true, () => {
+        stack[position] = id;
+      });
+      return;
+    }
+    showWhenReady(id, false, () => {
+      stack = [...stack.slice(0, position + 1), id];
+      position += 1;
+      win.history.pushState({ vimboScreen: position } satisfies HistoryState, '');
+    });
+  }
+
+  function onPopState(event: PopStateEvent): void {
+    const target = positionOf(event.state);
+    if (target === null || target >= stack.length || target === position) return;
+    const reverse = target < position;
+    position = target;
+    showWhenReady(stack[target], reverse);
+  }
+
+  return {
+    get current() {
+      return current;
+    },
+    on(screenId, type, handler) {
+      const key = `${screenId} ${type}`;
+      let set = handlers.get(key);
+      if (!set) handlers.set(key, (set = new Set()));
+      set.add(handler as (detail: ScreenEventDetail) => void);
+    },
+    changePage,
+    back() {
+      if (position > 0) win.history.go(-1);
+    },
+    home() {
+      changePage(options.homeId, { reverse: true });
+    },
+    start() {
+      for (const screen of doc.querySelectorAll<HTMLElement>('section.screen')) screen.hidden = true;
+      win.addEventListener('popstate', onPopState);
+      stack = [options.homeId];
+      position = 0;
+      win.history.replaceState({ vimboScreen: 0 } satisfies HistoryState, '');
+      showWhenReady(options.homeId, false);
+    },
+  };
+}
+
+/**
+ * Wires the header buttons and menu rows of the whole document: `data-action="back"` goes one
+ * screen back, `data-action="home"` to the home screen, `data-screen="id"` opens that screen.
+ * A section that handles such a button itself calls `preventDefault` on the click.
+ */
+export function wireNavigationControls(doc: Document, screens: Screens): void {
+  doc.addEventListener('click', (event) => {
+    if (event.defaultPrevented) return;
+    const target = event.target as Element | null;
+    const control = target?.closest?.('[data-action], [data-screen]');
+    if (!control) return;
+    const action = control.getAttribute('data-action');
+    const screen = control.getAttribute('data-screen');
+    if (action === 'back') screens.back();
+    else if (action === 'home') screens.home();
+    else if (screen) screens.changePage(screen);
+    else return;
+    event.preventDefault();
+  });
+}

@@ -1,0 +1,153 @@
+/**
+ * The screen half of start-up: `onMobileInit` configures the toolkit, `initShell` wires the
+ * shared widgets once and shows the home screen; section modules attach lazily. Also builds
+ * the `Shell` handed to every module.
+ */
+import { createContentClient, createRequestPool, type ContentClient, type RequestPool, type Transport } from './client';
+import type { ErrorPopupControls } from './errorPopup';
+import type { FormattedText } from './formattedText';
+import { createCommands, wireLinks, type Commands } from './commands';
+import { createModuleAttacher } from './sections';
+import type { Settings } from './settings';
+import type { SiteData } from './siteData';
+import type { AppLinkHandler, SectionModule, Shell } from './shell';
+import { fillStaticScreens } from './staticScreens';
+import { HOME_REMEASURE_DELAY_MS } from './startup';
+import type { LocalStore } from '../store/db';
+import type { Device } from '../platform/device';
+import { createLoaders, startSpinners, type Loaders } from '../platform/loaders';
+import { createPopup, popupElements, type Popup } from '../platform/popup';
+import { wirePressedState } from '../platform/pressed';
+import { hideRegion, initNavbar, showRegion } from '../platform/regions';
+import { createScreens, wireNavigationControls, type Screens } from '../platform/screens';
+import { scrollRegion, type ScrollRegion } from '../platform/scrolling';
+
+export const HOME_SCREEN = 'pageHome';
+
+/** A step that `initShell` runs for a later Part: the time picker's buttons, the rating pickers. */
+export type InitShellStep = (shell: ShellCore) => void;
+
+/** The parts of the shell that exist from `initShell` on (no lazily loaded helper). */
+export type ShellCore = Omit<Shell, 'text'>;
+
+export interface AppDeps {
+  readonly window: Window;
+  readonly settings: Settings;
+  readonly siteData: SiteData;
+  readonly store: LocalStore;
+  /** The device layer once found (set by the device half). */
+  device(): Device | undefined;
+  readonly transport: Transport;
+  readonly initShellSteps?: readonly InitShellStep[];
+  /** Loads the formatted-text helper; it is only needed once a section module attaches. */
+  loadFormattedText?: () => Promise<FormattedText>;
+  log(...parts: unknown[]): void;
+}
+
+export interface App {
+  readonly core: ShellCore;
+  /** The home-menu scroller; created by the device half after `onDeviceReady`. */
+  createHomeScroller(): ScrollRegion;
+}
+
+/** `onMobileInit`: no transitions (the toolkit has none), pinch zoom off, a 30 ms pressed state. */
+export function onMobileInit(doc: Document): void {
+  // Pinch zoom: the viewport tag forbids scaling; touch-action stops double-tap zoom as well.
+  doc.documentElement.style.touchAction = 'pan-x pan-y';
+  wirePressedState(doc);
+}
+
+/** `initShell`: wires everything once and shows the home screen. */
+export function initShell(deps: AppDeps): App {
+  const win = deps.window;
+  const doc = win.document;
+  const appLinks = new Map<string, AppLinkHandler>();
+  let homeScroller: ScrollRegion | undefined;
+
+  const loaders: Loaders = createLoaders(doc);
+  const pool: RequestPool = createRequestPool(() => loaders.hideLoader());
+  const client: ContentClient = createContentClient({ mobileUrl: deps.settings.mobileUrl, transport: deps.transport, pool });
+  const popup: Popup = createPopup(popupElements(doc), (run) => void win.setTimeout(run, 0));
+  const commands: Commands = createCommands({ device: deps.device, log: deps.log });
+
+  let shell: Promise<Shell> | undefined;
+  const fullShell = (): Promise<Shell> =>
+    (shell ??= (deps.loadFormattedText ?? defaultFormattedText(win, deps.settings))().then((text) => ({ ...core, text })));
+
+  const screens: Screens = createScreens(win, {
+    homeId: HOME_SCREEN,
+    prepare: createModuleAttacher(async (module: SectionModule) => module.attach(await fullShell())),
+    reportError: (error) => deps.log('screen event failed:', error),
+  });
+
+  const errorPopupControls: ErrorPopupControls = {
+    showPopup: popup.showPopup,
+    hidePopup: popup.hidePopup,
+    hideLoader: loaders.hideLoader,
+    goBack: (screenId) => screens.changePage(screenId, { reverse: true }),
+  };
+
+  const core: ShellCore = {
+    window: win,
+    document: doc,
+    settings: deps.settings,
+    siteData: deps.siteData,
+    screens,
+    showRegion,
+    hideRegion,
+    initNavbar,
+    scrollRegion: (element) => scrollRegion(element),
+    popup,
+    loaders,
+    errorPopupControls,
+    client,
+    pool,
+    store: deps.store,
+    device: deps.device,
+    ...commands,
+    onAppLink(kind, handler) {
+      appLinks.set(kind, handler);
+    },
+  };
+
+  // 1. The home menu is re-measured 30 ms after every showing, once its scroller exists.
+  screens.on(HOME_SCREEN, 'show', () => {
+    win.setTimeout(() => homeScroller?.remeasure(), HOME_REMEASURE_DELAY_MS);
+  });
+  // 2. Every tab bar of the screen set.
+  initNavbar(doc.querySelectorAll('nav.tab-bar'));
+  // 3. Links that leave the app, and in-app links of formatted text.
+  wireLinks(doc, {
+    loadURL: commands.loadURL,
+    openAppLink: (kind, id) => {
+      const handler = appLinks.get(kind);
+      if (handler) handler(id);
+      else deps.log('no handler for in-app link', kind, id);
+    },
+  });
+  wireNavigationControls(doc, screens);
+  // 5, 6. The time picker and the rating pickers, from their own modules.
+  for (const step of deps.initShellSteps ?? []) step(core);
+  // 7. A spinner in every loader.
+  startSpinners(doc);
+  fillStaticScreens(doc, deps.settings);
+
+  screens.start();
+  return {
+    core,
+    createHomeScroller() {
+      const menu = doc.getElementById('homeContent') ?? doc.getElementById('homeMenu');
+      if (!menu) throw new Error('The home screen has no menu');
+      homeScroller = scrollRegion(menu);
+      return homeScroller;
+    },
+  };
+}
+
+function defaultFormattedText(win: Window, settings: Settings): () => Promise<FormattedText> {
+  let loading: Promise<FormattedText> | undefined;
+  return () =>
+    (loading ??= import('./formattedText').then(({ createFormattedText }) =>
+      createFormattedText(win as Window & typeof globalThis, { rootUrl: settings.rootUrl }),
+    ));
+}

@@ -1,0 +1,18 @@
+/**
+ * The start-up steps that later Parts fill, in the order start-up runs them. Each area adds
+ * its entry here (one line); until then the step does nothing.
+ */
+import type { InitShellStep, ShellCore } from './app';
+import type { StoreReadyStep } from './startup';
+
+/** Run by `initShell` before the first screen: the time picker's buttons, the rating pickers. */
+export const initShellSteps: readonly InitShellStep[] = [];
+
+/**
+ * Run when the local store has opened, one after the other: `checkNotifications`, then
+ * `clearReminders`. Modules that are not in the start-up bundle are imported here on demand.
+ */
+export function storeReadySteps(shell: ShellCore): readonly StoreReadyStep[] {
+  void shell;
+  return [];
+}
