@@ -38,7 +38,6 @@ export function searchText(...parts: Array<string | null | undefined>): string {
 export function searchRequest(query: Query): { needle: string; page: number } {
   const text = query.s;
   if (text === undefined) throw new ClientError('Missing "s"');
-  if (text.length > 200) throw new ClientError('"s" is longer than 200 characters');
   const page = query.p;
   if (page === undefined || page === '') throw new ClientError('Missing "p"');
   if (!/^\d{1,6}$/.test(page)) throw new ClientError('"p" must be a whole number from 0');

@@ -132,7 +132,7 @@ export const newsModule: ServiceModule = {
   routes(app: FastifyInstance) {
     registerJsonp(app, 'News.ashx', ({ db }) => newsDocument(db, app.vimbo.now()));
     registerJsonp(app, 'NewsSearch.ashx', ({ db, query }) => {
-      const text = requiredText(query, 's', 200);
+      const text = requiredText(query, 's');
       const page = wholeNumber(query, 'p');
       return searchNews(db, app.vimbo.now(), text, page);
     });
