@@ -1,0 +1,116 @@
+import { test, expect } from './helpers';
+
+const menuRows = [
+  'Luister Nou',
+  'Programskedule',
+  'Programvoorskou',
+  'Resepte',
+  'Nuus',
+  'Sportskedule',
+  'Ooggetuie',
+  'Fliekrubriek',
+  'Potgooi',
+  'Weer',
+  'Kontak Ons',
+  'Kennisgewings',
+  'Vrywaring',
+];
+
+test.describe('the home menu and the shell screens', () => {
+  test('a newcomer sees the home menu with its 13 rows, icons 75 by 75 and no count badge', async ({ page }) => {
+    await page.goto('/');
+    const home = page.locator('#pageHome');
+    await expect(home).toBeVisible();
+    await expect(page.locator('#splash')).toBeHidden();
+    const headings = home.locator('#homeMenu li h2');
+    await expect(headings).toHaveText(menuRows);
+    const sizes = await home.locator('#homeMenu li img').evaluateAll((images) =>
+      images.map((image) => {
+        const box = image.getBoundingClientRect();
+        return `${box.width}x${box.height}:${(image as HTMLImageElement).naturalWidth > 0}`;
+      }),
+    );
+    expect(sizes).toEqual(menuRows.map(() => '75x75:true'));
+    const logo = home.locator('header img');
+    await expect(logo).toHaveAttribute('width', '175');
+    expect(await logo.evaluate((image) => (image as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    await expect(page.locator('#notificationCount')).toBeHidden();
+  });
+
+  test('Potgooi names the podcast host and its button opens the podcast page outside the app', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('heading', { name: 'Potgooi' }).click();
+    const screen = page.locator('#pagePotgooi');
+    await expect(screen).toBeVisible();
+    await expect(page.locator('#pageHome')).toBeHidden();
+    const paragraph = screen.locator('#potgooiText');
+    await expect(paragraph).toContainText("stel VIMBO se potgooie beskikbaar in 'n formaat wat geskik is vir selfone.");
+    const origin = new URL(page.url()).origin;
+    await expect(paragraph).toHaveText(new RegExp(`luister by ${origin}/potgooi\\.asp\\.$`));
+    const button = screen.locator('#potgooiButton');
+    const podcastUrl = await button.getAttribute('href');
+    expect(podcastUrl).toMatch(/^https?:\/\//);
+    // Nothing outside the local service may be reached from a test.
+    await page.context().route(podcastUrl!, (route) => route.fulfill({ body: 'podcast host', contentType: 'text/plain' }));
+    const [popup] = await Promise.all([page.waitForEvent('popup'), button.click()]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(podcastUrl);
+    await expect(screen).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('Vrywaring holds the five paragraphs; "Terug" and the browser back button lead home', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('heading', { name: 'Vrywaring' }).click();
+    const disclaimer = page.locator('#pageDisclaimer');
+    await expect(disclaimer).toBeVisible();
+    await expect(disclaimer.locator('#disclaimerText p')).toHaveCount(5);
+    await expect(disclaimer).toContainText('at your own risk');
+    await disclaimer.getByRole('button', { name: 'Terug' }).click();
+    await expect(page.locator('#pageHome')).toBeVisible();
+    await expect(disclaimer).toBeHidden();
+
+    await page.getByRole('heading', { name: 'Potgooi' }).click();
+    await expect(page.locator('#pagePotgooi')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('#pageHome')).toBeVisible();
+    await expect(page.locator('#pagePotgooi')).toBeHidden();
+    await page.goForward();
+    await expect(page.locator('#pagePotgooi')).toBeVisible();
+  });
+
+  test('a section screen opens from the menu and "Home" returns with one history entry per screen', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('heading', { name: 'Luister Nou' }).click();
+    await expect(page.locator('#pageLuister')).toBeVisible();
+    await page.locator('#pageLuister').getByRole('button', { name: 'Home' }).click();
+    await expect(page.locator('#pageHome')).toBeVisible();
+    // Home went back through the history: a further browser back leaves nothing of the app's.
+    expect(await page.evaluate(() => (history.state as { vimboScreen?: number } | null)?.vimboScreen)).toBe(0);
+  });
+
+  test('Escape does not close the popup; only its buttons do', async ({ page }) => {
+    await page.goto('/');
+    await page.waitForFunction(() => document.getElementById('splash')?.hidden === true);
+    await page.evaluate(() => {
+      const dialog = document.getElementById('popup') as HTMLDialogElement;
+      dialog.showModal();
+    });
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('Escape');
+    await expect(page.locator('#popup')).toBeVisible();
+  });
+});
+
+test.describe('start-up without a connection', () => {
+  test('a start with the connection reported as none says "Geen internetverbinding"', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });
+    });
+    await page.goto('/');
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toBeVisible();
+    await expect(alert.locator('h2')).toHaveText('Fout');
+    await expect(alert.locator('p')).toHaveText('Geen internetverbinding');
+    await expect(page.locator('#pageHome')).toBeVisible();
+  });
+});
