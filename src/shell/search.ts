@@ -1,7 +1,12 @@
 // The incremental search list shared by the news, recipe, film and eyewitness sections: a query
 // field, a wait after the last change, pages of results appended at the end of the list, and the
 // next page asked for when a scroll comes to rest at the end.
-import { errorPopups, type ErrorPopupVariant } from './errorPopup';
+import './search.css';
+import type { ContentClient, RequestPool } from './client';
+import { errorPopups, showErrorPopup, type ErrorPopupControls, type ErrorPopupVariant } from './errorPopup';
+import type { Loaders } from '../platform/loaders';
+import type { Screens } from '../platform/screens';
+import type { ScrollRegion } from '../platform/scrolling';
 
 /** Wait after the last change of the query before the first page is asked for. */
 export const searchKeyPressTimeout = 1500;
@@ -398,4 +403,120 @@ export function createSearchList<T>(deps: SearchDeps<T>): SearchList {
       return clearSearch;
     },
   };
+}
+
+/** The part of the shell a search screen is wired to. */
+export interface SearchShell {
+  readonly document: Document;
+  readonly window: Pick<Window, 'setTimeout' | 'clearTimeout'>;
+  readonly screens: Pick<Screens, 'current' | 'on' | 'changePage'>;
+  readonly client: Pick<ContentClient, 'request'>;
+  readonly pool: Pick<RequestPool, 'abortAll'>;
+  readonly loaders: Pick<Loaders, 'hideLoader'>;
+  readonly errorPopupControls: ErrorPopupControls;
+  showRegion(region: HTMLElement): void;
+  hideRegion(region: HTMLElement): void;
+  scrollRegion(element: HTMLElement): Pick<ScrollRegion, 'remeasure' | 'onScrollEnd'>;
+}
+
+export interface SearchSectionParts<T> {
+  buildRow: SearchRowBuilder<T>;
+  onSelect(reference: SearchReference): void;
+}
+
+/** The query field and its clear control at the top of a search screen, made once. */
+export function queryField(screen: HTMLElement, region: HTMLElement): { field: HTMLInputElement; clear: HTMLElement } {
+  const document = screen.ownerDocument;
+  let field = screen.querySelector<HTMLInputElement>('input.search-query');
+  let clear = screen.querySelector<HTMLElement>('.search-clear');
+  if (!field || !clear) {
+    const bar = document.createElement('div');
+    bar.className = 'search-bar';
+    field = document.createElement('input');
+    field.type = 'search';
+    field.className = 'search-query';
+    field.placeholder = 'Soek...';
+    field.setAttribute('aria-label', 'Soek');
+    field.autocomplete = 'off';
+    field.enterKeyHint = 'search';
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'search-clear';
+    button.setAttribute('aria-label', 'Vee uit');
+    button.textContent = '×';
+    clear = button;
+    bar.append(field, button);
+    region.before(bar);
+  }
+  return { field, clear };
+}
+
+/** An empty result list at the top of the scroll region, for a screen whose markup has none. */
+function resultList(region: HTMLElement, id: string): HTMLElement {
+  const list = region.ownerDocument.createElement('ul');
+  list.id = id;
+  list.className = 'search-results';
+  region.prepend(list);
+  return list;
+}
+
+function elementById(document: Document, id: string): HTMLElement {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`The search screen lacks #${id}`);
+  return element;
+}
+
+/**
+ * Wires the search screen of one instance: its query field, result list, loader, scroll-end,
+ * the section screen's search button and the screen events. The section gives its row builder
+ * and what a tap on a row opens.
+ */
+export function attachSearchList<T>(
+  shell: SearchShell,
+  instance: SearchInstance,
+  slice: SearchSlice<T>,
+  parts: SearchSectionParts<T>,
+): SearchList {
+  const document = shell.document;
+  const screen = elementById(document, instance.searchScreen);
+  const region = elementById(document, instance.scrollRegion);
+  const list = document.getElementById(instance.list) ?? resultList(region, instance.list);
+  const loader = elementById(document, instance.loader);
+  const { field, clear } = queryField(screen, region);
+  const scroller = shell.scrollRegion(region);
+  const search = createSearchList<T>({
+    instance,
+    slice,
+    elements: { field, clear, list, region, loader },
+    request: (endpoint, query, onSuccess, onFailure) => {
+      shell.client.request<unknown>(endpoint, query, onSuccess, onFailure);
+    },
+    abortAll: () => shell.pool.abortAll(),
+    hideLoader: () => shell.loaders.hideLoader(),
+    showRegion: (element) => shell.showRegion(element),
+    hideRegion: (element) => shell.hideRegion(element),
+    showError: (description, retry) =>
+      showErrorPopup(shell.errorPopupControls, instance.errorPopup, {
+        description,
+        retry,
+        hideSectionLoader: () => shell.hideRegion(loader),
+      }),
+    buildRow: parts.buildRow,
+    onSelect: parts.onSelect,
+    openScreen: (id) => shell.screens.changePage(id),
+    remeasure: () => scroller.remeasure(),
+    clock: {
+      setTimeout: (action, ms) => shell.window.setTimeout(action, ms),
+      clearTimeout: (handle) => shell.window.clearTimeout(handle as number),
+    },
+    isShown: () => shell.screens.current === instance.searchScreen,
+  });
+  scroller.onScrollEnd(() => search.scrollEnded());
+  shell.screens.on(instance.searchScreen, 'create', () => search.created());
+  shell.screens.on(instance.searchScreen, 'beforeshow', () => search.beforeShow());
+  document.getElementById(instance.searchButton)?.addEventListener('click', (event) => {
+    event.preventDefault();
+    search.openSearch();
+  });
+  return search;
 }

@@ -1,0 +1,258 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import { controlEndpoint, expect, resetEndpoints, serviceUrl, test, timeouts } from './helpers.ts';
+
+interface Bulletin {
+  date: string;
+  bulletin: string;
+}
+
+interface BulletinTime {
+  time: string;
+  items: Bulletin[];
+}
+
+/** A word whose search results fill two pages of 10 and part of a third. */
+const threePageWord = 'nuwe';
+
+/** Reads one JSONP document from the content service, as the test's own reference. */
+async function serviceDocument<T>(page: Page, endpoint: string, query = ''): Promise<T> {
+  const answer = await page.request.get(serviceUrl(`mobile/services/${endpoint}?callback=cb${query}`));
+  expect(answer.ok(), endpoint).toBeTruthy();
+  const text = await answer.text();
+  return JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as T;
+}
+
+/** Every request the page makes to one endpoint, in order. */
+function recordRequests(page: Page, endpoint: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(`/services/${endpoint}`)) seen.push(request);
+  });
+  return seen;
+}
+
+function pageNumber(request: Request): string | null {
+  return new URL(request.url()).searchParams.get('p');
+}
+
+/** The row text: the first 155 characters of the bulletin followed by "...". */
+function rowText(bulletin: Bulletin): string {
+  return `${bulletin.bulletin.slice(0, 155)}...`;
+}
+
+async function openNews(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('#homeMenu').getByText('Nuus', { exact: true }).click();
+  await expect(page.locator('#pageNuus')).toBeVisible();
+}
+
+/** Scrolls the region to its end, as a listener's swipe coming to rest there. */
+async function scrollToEnd(region: Locator): Promise<void> {
+  await region.evaluate((element) => element.scrollTo({ top: element.scrollHeight, behavior: 'instant' }));
+}
+
+test.afterEach(async ({ page }) => {
+  await resetEndpoints(page);
+});
+
+test('the news opens on the latest time, and a bulletin from another time leads back to that time without a request', async ({ page }) => {
+  const { data: times } = await serviceDocument<{ data: BulletinTime[] }>(page, 'News.ashx');
+  expect(times.length).toBeGreaterThanOrEqual(3);
+  const newsRequests = recordRequests(page, 'News.ashx');
+  await openNews(page);
+
+  const tabs = page.locator('#navNuus a');
+  await expect(tabs).toHaveText(times.map((t) => t.time));
+  await expect(tabs.last()).toHaveClass(/active/);
+  await expect(tabs.last()).toBeInViewport();
+  const rows = page.locator('#nuusHome li');
+  const latest = times[times.length - 1];
+  await expect(rows.locator('h3')).toHaveText(latest.items.map((b) => b.date));
+  await expect(rows.locator('p')).toHaveText(latest.items.map(rowText));
+
+  const second = times[1];
+  await tabs.nth(1).click();
+  await expect(tabs.nth(1)).toHaveClass(/active/);
+  await expect(tabs.last()).not.toHaveClass(/active/);
+  await expect(rows.locator('h3')).toHaveText(second.items.map((b) => b.date));
+  const requestsBefore = newsRequests.length;
+
+  const chosen = second.items.length - 1;
+  await rows.nth(chosen).click();
+  await expect(page.locator('#pageNuusView')).toBeVisible();
+  await expect(page.locator('#nuusDate')).toHaveText(second.items[chosen].date);
+  await expect(page.locator('#nuusContent')).toHaveText(second.items[chosen].bulletin);
+
+  await page.locator('#btnNuusViewBack').click();
+  await expect(page.locator('#pageNuus')).toBeVisible();
+  await expect(tabs.nth(1)).toHaveClass(/active/);
+  await expect(rows.locator('h3')).toHaveText(second.items.map((b) => b.date));
+  await expect(page.locator('#divNuusHome')).toBeVisible();
+  expect(newsRequests.length).toBe(requestsBefore);
+});
+
+test('a search waits 1.5 s after the last keystroke, pages on at the end of the list, and keeps its results across a bulletin', async ({ page }) => {
+  const pages: Bulletin[][] = [];
+  for (let p = 0; p < 3; p++) {
+    const { data } = await serviceDocument<{ data: Bulletin[] }>(page, 'NewsSearch.ashx', `&s=${threePageWord}&p=${p}`);
+    pages.push(data);
+  }
+  expect(pages[0]).toHaveLength(10);
+  expect(pages[1]).toHaveLength(10);
+  expect(pages[2].length).toBeGreaterThan(0);
+  const all = pages.flat();
+  const searches = recordRequests(page, 'NewsSearch.ashx');
+
+  await openNews(page);
+  await page.locator('#btnNuusSearch').click();
+  await expect(page.locator('#pageNuusSearch')).toBeVisible();
+  const field = page.locator('#pageNuusSearch input.search-query');
+  await expect(field).toHaveAttribute('placeholder', 'Soek...');
+  await expect(field).toHaveValue('');
+
+  // The wait is measured on the page's own clock: the last input event to the request's start.
+  await field.evaluate((element) =>
+    element.addEventListener('input', () => {
+      (window as unknown as { lastInput: number }).lastInput = performance.now();
+    }),
+  );
+  await field.pressSequentially(threePageWord, { delay: 150 });
+  const first = await page.waitForRequest((r) => r.url().includes('NewsSearch.ashx'), { timeout: timeouts.search });
+  await first.response();
+  const waited = await page.evaluate(() => {
+    const sent = performance.getEntriesByType('resource').find((entry) => entry.name.includes('NewsSearch.ashx'));
+    return (sent?.startTime ?? Number.NaN) - (window as unknown as { lastInput: number }).lastInput;
+  });
+  expect(waited).toBeGreaterThanOrEqual(1500);
+  expect(waited).toBeLessThan(1800);
+  expect(new URL(first.url()).searchParams.get('s')).toBe(threePageWord);
+  expect(pageNumber(first)).toBe('0');
+
+  const rows = page.locator('#nuusSearch li');
+  await expect(rows).toHaveCount(10, { timeout: timeouts.content });
+  await expect(rows.locator('h3')).toHaveText(pages[0].map((b) => b.date));
+
+  const region = page.locator('#nuusSearchContent');
+  await scrollToEnd(region);
+  await expect(rows).toHaveCount(20, { timeout: timeouts.content });
+  await scrollToEnd(region);
+  await expect(rows).toHaveCount(all.length, { timeout: timeouts.content });
+  await expect(rows.locator('p')).toHaveText(all.map(rowText));
+  expect(searches.map(pageNumber)).toEqual(['0', '1', '2']);
+
+  // The empty page after the last ends paging: later scrolls ask for nothing.
+  await scrollToEnd(region);
+  await expect.poll(() => searches.map(pageNumber)).toEqual(['0', '1', '2', '3']);
+  await region.evaluate((element) => element.scrollTo({ top: 0, behavior: 'instant' }));
+  await scrollToEnd(region);
+  await page.waitForTimeout(500);
+  expect(searches).toHaveLength(4);
+
+  const chosen = 14;
+  await rows.nth(chosen).click();
+  await expect(page.locator('#pageNuusView')).toBeVisible();
+  await expect(page.locator('#nuusDate')).toHaveText(all[chosen].date);
+  await expect(page.locator('#nuusContent')).toHaveText(all[chosen].bulletin);
+
+  await page.locator('#btnNuusViewBack').click();
+  await expect(page.locator('#pageNuusSearch')).toBeVisible();
+  await expect(field).toHaveValue(threePageWord);
+  await expect(rows).toHaveCount(all.length);
+  await expect(rows.locator('h3')).toHaveText(all.map((b) => b.date));
+  expect(searches).toHaveLength(4);
+
+  // The search button always opens an empty search.
+  await page.locator('#pageNuusSearch [data-action="back"]').click();
+  await expect(page.locator('#pageNuus')).toBeVisible();
+  await page.locator('#btnNuusSearch').click();
+  await expect(field).toHaveValue('');
+  await expect(rows).toHaveCount(0);
+});
+
+test('a failing search page shows the popup, and "Probeer weer" asks for the same page again', async ({ page }) => {
+  const searches = recordRequests(page, 'NewsSearch.ashx');
+  await openNews(page);
+  await page.locator('#btnNuusSearch').click();
+  const field = page.locator('#pageNuusSearch input.search-query');
+  await field.fill(threePageWord);
+  const rows = page.locator('#nuusSearch li');
+  await expect(rows).toHaveCount(10, { timeout: timeouts.search });
+
+  await controlEndpoint(page, 'NewsSearch.ashx', { status: 503 });
+  await scrollToEnd(page.locator('#nuusSearchContent'));
+  const popup = page.locator('#popup');
+  await expect(popup).toBeVisible({ timeout: timeouts.content });
+  await expect(popup.locator('#popupHeading')).toHaveText('Fout');
+  await expect(popup.locator('#popupmessage1')).toHaveText("'N Fout het ingesluip");
+  await expect(popup.locator('#popupmessage2')).toHaveText('Service Unavailable');
+  await expect(popup.locator('#popButton1')).toHaveText('Probeer weer');
+  await expect(popup.locator('#popButton2')).toHaveText('Kanselleer');
+  await expect(page.locator('#divNuusSearchLoader')).toBeHidden();
+  await expect(rows).toHaveCount(10);
+
+  await resetEndpoints(page);
+  await popup.locator('#popButton1').click();
+  await expect(popup).toBeHidden();
+  await expect(rows).toHaveCount(20, { timeout: timeouts.content });
+  expect(searches.map(pageNumber)).toEqual(['0', '1', '1']);
+
+  // "Kanselleer" leads back to the news screen.
+  await controlEndpoint(page, 'NewsSearch.ashx', { status: 500 });
+  await scrollToEnd(page.locator('#nuusSearchContent'));
+  await expect(popup).toBeVisible({ timeout: timeouts.content });
+  await popup.locator('#popButton2').click();
+  await expect(popup).toBeHidden();
+  await expect(page.locator('#pageNuus')).toBeVisible();
+});
+
+test.describe('a news list that fails', () => {
+  const failures: { title: string; fail(page: Page): Promise<void>; mend(page: Page): Promise<void>; description: string }[] = [
+    {
+      title: 'with a server error',
+      fail: (page) => controlEndpoint(page, 'News.ashx', { status: 500 }),
+      mend: (page) => resetEndpoints(page),
+      description: 'Internal Server Error',
+    },
+    {
+      title: 'with a document that holds no bulletin times',
+      // Answered in the browser, so that the document calls the app's own callback.
+      fail: async (page) => {
+        await page.route('**/services/News.ashx?*', (route) => {
+          const callback = new URL(route.request().url()).searchParams.get('callback');
+          return route.fulfill({ contentType: 'text/javascript', body: `/**/${callback}({"data":"geen"})` });
+        });
+      },
+      mend: (page) => page.unrouteAll(),
+      description: 'The answer holds no list of bulletin times',
+    },
+  ];
+
+  for (const { title, fail, mend, description } of failures) {
+    test(`${title} shows its popup, and "Probeer Weer" loads the news again`, async ({ page }) => {
+      await fail(page);
+      await openNews(page);
+      const popup = page.locator('#popup');
+      await expect(popup).toBeVisible({ timeout: timeouts.content });
+      await expect(popup.locator('#popupHeading')).toHaveText('Fout');
+      await expect(popup.locator('#popupmessage1')).toHaveText("'N Fout het ingesluip");
+      await expect(popup.locator('#popupmessage2')).toHaveText(description);
+      await expect(popup.locator('#popButton1')).toHaveText('Probeer Weer');
+      await expect(page.locator('#divNuusLoader')).toBeHidden();
+      await expect(page.locator('#navNuus a')).toHaveCount(0);
+
+      await mend(page);
+      await popup.locator('#popButton1').click();
+      await expect(popup).toBeHidden();
+      await expect(page.locator('#navNuus a.active')).toHaveCount(1, { timeout: timeouts.content });
+      await expect(page.locator('#nuusHome li').first()).toBeVisible();
+    });
+  }
+
+  test('"Kanselleer" goes back to the home screen', async ({ page }) => {
+    await controlEndpoint(page, 'News.ashx', { status: 500 });
+    await openNews(page);
+    await page.locator('#popup #popButton2').click();
+    await expect(page.locator('#popup')).toBeHidden();
+    await expect(page.locator('#pageHome')).toBeVisible();
+  });
+});
