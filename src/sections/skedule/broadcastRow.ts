@@ -24,13 +24,25 @@ export interface BroadcastRowParts {
   readonly position: number;
 }
 
+/**
+ * Shows one remote text in `element`. A text without "<" or "&" can carry neither markup nor
+ * character references, so sanitising it would give back the same text: it is set as text,
+ * which keeps a day of 40 rows well inside its drawing budget. Anything else goes through the
+ * formatted-text helper.
+ */
+export function showRemote(text: RowText, element: Element, value: RemoteText): void {
+  const plain = value === null || value === undefined ? '' : String(value);
+  if (/[<&]/.test(plain)) text.render(element, plain);
+  else element.textContent = plain;
+}
+
 function appendPart(doc: Document, text: RowText, parent: Element, part: LinePart): void {
   if ('own' in part) {
     parent.append(doc.createTextNode(part.own));
     return;
   }
   const span = doc.createElement('span');
-  text.render(span, part.remote);
+  showRemote(text, span, part.remote);
   parent.append(span);
 }
 
@@ -38,22 +50,26 @@ function appendPart(doc: Document, text: RowText, parent: Element, part: LinePar
 export function broadcastRow(doc: Document, text: RowText, parts: BroadcastRowParts): HTMLLIElement {
   const row = doc.createElement('li');
   row.className = 'broadcast-row';
+  let picture: HTMLImageElement | undefined;
   if (parts.picture !== undefined) {
-    const picture = doc.createElement('img');
+    picture = doc.createElement('img');
     picture.className = 'broadcast-picture';
     picture.src = parts.picture;
     picture.alt = '';
     picture.height = 88;
     picture.width = 88;
     picture.loading = 'lazy';
-    picture.title = text.plainText(parts.pictureTitle);
     row.append(picture);
   }
   const body = doc.createElement('div');
   body.className = 'broadcast-body';
   const heading = doc.createElement('h3');
-  text.render(heading, parts.heading);
+  showRemote(text, heading, parts.heading);
   body.append(heading);
+  if (picture) {
+    // The heading holds the same remote text already rendered; its text is the plain title.
+    picture.title = parts.pictureTitle === parts.heading ? heading.textContent ?? '' : text.plainText(parts.pictureTitle);
+  }
   for (const line of parts.lines) {
     const paragraph = doc.createElement('p');
     if (line.className) paragraph.className = line.className;
