@@ -1,0 +1,148 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createScreens, wireNavigationControls, type Screens, type ScreensOptions } from './screens';
+
+const ids = ['pageHome', 'pageNuus', 'pageNuusView', 'pagePotgooi'];
+
+/** The next popstate of the window: history traversal in jsdom, as in browsers, lands a task later. */
+const popped = (): Promise<void> => new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
+
+function setUp(options: Partial<ScreensOptions> = {}): { screens: Screens; log: string[] } {
+  document.body.innerHTML = ids.map((id) => `<section id="${id}" class="screen"><button data-action="back"></button><button data-action="home"></button><a data-screen="pageNuusView" href="#pageNuusView"></a></section>`).join('');
+  const screens = createScreens(window, { homeId: 'pageHome', ...options });
+  const log: string[] = [];
+  for (const id of ids) {
+    for (const type of ['create', 'beforeshow', 'hide', 'show'] as const) {
+      screens.on(id, type, (detail) => log.push(`${type} ${id}${detail.reverse ? ' reverse' : ''}`));
+    }
+  }
+  return { screens, log };
+}
+
+const visible = (): string[] => ids.filter((id) => !document.getElementById(id)!.hidden);
+
+describe('screens and their history', () => {
+  let screens: Screens;
+  let log: string[];
+  beforeEach(() => {
+    ({ screens, log } = setUp());
+    screens.start();
+  });
+
+  it('fires create once, then beforeshow, hide of the old screen and show of the new, in that order', () => {
+    screens.changePage('pageNuus');
+    expect(log).toEqual([
+      'create pageHome',
+      'beforeshow pageHome',
+      'show pageHome',
+      'create pageNuus',
+      'beforeshow pageNuus',
+      'hide pageHome',
+      'show pageNuus',
+    ]);
+    expect(visible()).toEqual(['pageNuus']);
+  });
+
+  it('walks back one screen per "Terug" and per browser back, as a backward change', async () => {
+    screens.changePage('pageNuus');
+    screens.changePage('pageNuusView');
+    log.length = 0;
+    screens.back();
+    await popped();
+    expect(screens.current).toBe('pageNuus');
+    expect(log).toEqual(['beforeshow pageNuus reverse', 'hide pageNuusView reverse', 'show pageNuus reverse']);
+    history.back();
+    await popped();
+    expect(visible()).toEqual(['pageHome']);
+  });
+
+  it('"Home" goes back through the history to the home screen, so nothing is left to go back to', async () => {
+    screens.changePage('pageNuus');
+    screens.changePage('pageNuusView');
+    screens.home();
+    await popped();
+    expect(visible()).toEqual(['pageHome']);
+    screens.back();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(screens.current).toBe('pageHome');
+  });
+
+  it('a backward change to a screen not in the history shows it in place of the current one', async () => {
+    screens.changePage('pageNuusView');
+    screens.changePage('pageNuus', { reverse: true });
+    expect(screens.current).toBe('pageNuus');
+    expect(log.at(-1)).toBe('show pageNuus reverse');
+    screens.back();
+    await popped();
+    expect(screens.current).toBe('pageHome');
+  });
+
+  it('the browser forward button shows the screen again after a back', async () => {
+    screens.changePage('pageNuus');
+    history.back();
+    await popped();
+    history.forward();
+    await popped();
+    expect(screens.current).toBe('pageNuus');
+    expect(log.at(-1)).toBe('show pageNuus');
+  });
+
+  it('menu rows and header buttons drive the screens, and a section can take a button over', async () => {
+    const doc = document.implementation.createHTMLDocument('controls');
+    doc.body.innerHTML = document.body.innerHTML;
+    const own = createScreens({ document: doc, history: window.history, addEventListener: (type, listener) => window.addEventListener(type, listener) }, { homeId: 'pageHome' });
+    wireNavigationControls(doc, own);
+    own.start();
+    doc.querySelector<HTMLElement>('#pageHome [data-screen]')!.click();
+    expect(own.current).toBe('pageNuusView');
+    const back = doc.querySelector<HTMLElement>('#pageNuusView [data-action="back"]')!;
+    back.addEventListener('click', (event) => event.preventDefault(), { once: true });
+    back.click();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(own.current).toBe('pageNuusView');
+    doc.querySelector<HTMLElement>('#pageNuusView [data-action="home"]')!.click();
+    await popped();
+    expect(own.current).toBe('pageHome');
+  });
+});
+
+describe('screens of a module that loads first', () => {
+  it('wait for the module, which then sees create and beforeshow; a later change overtakes a waiting one', async () => {
+    const attached: string[] = [];
+    let release: () => void = () => {};
+    const loading = new Promise<void>((resolve) => (release = resolve));
+    const { screens, log } = setUp({
+      prepare: (id) =>
+        id === 'pageNuus' && attached.length === 0
+          ? loading.then(() => {
+              attached.push(id);
+              screens.on('pageNuus', 'create', () => log.push('module saw create'));
+            })
+          : undefined,
+    });
+    screens.start();
+    screens.changePage('pageNuus');
+    expect(screens.current).toBe('pageHome');
+    release();
+    await loading;
+    await Promise.resolve();
+    expect(screens.current).toBe('pageNuus');
+    expect(log).toContain('module saw create');
+
+    screens.changePage('pageNuusView');
+    expect(screens.current).toBe('pageNuusView');
+  });
+
+  it('drop a change still waiting when the listener has moved on', async () => {
+    let release: () => void = () => {};
+    const loading = new Promise<void>((resolve) => (release = resolve));
+    const { screens } = setUp({ prepare: (id) => (id === 'pageNuus' ? loading : undefined) });
+    screens.start();
+    screens.changePage('pageNuus');
+    screens.changePage('pagePotgooi');
+    release();
+    await loading;
+    await Promise.resolve();
+    expect(screens.current).toBe('pagePotgooi');
+  });
+});
+
