@@ -1,4 +1,4 @@
-import { test, expect } from './helpers';
+import { test, expect } from './helpers.ts';
 
 const menuRows = [
   'Luister Nou',
