@@ -7,6 +7,8 @@ import { initShellSteps, storeReadySteps } from './shell/startupSteps';
 import { localStore, onStoreReady, openLocalStore } from './store';
 import { createBrowserDevice } from './platform/browserDevice';
 import type { Device } from './platform/device';
+import { startBrowserLocalNotifications } from './platform/localNotifications';
+import { serviceWorkerRegistration } from './platform/serviceWorker';
 
 declare global {
   interface Window {
@@ -30,9 +32,17 @@ const app = initShell({
   initShellSteps,
   log: (...parts) => console.log(...parts),
 });
+// The home menu is shown and wired: the start-up benchmark times the app to this mark.
+performance.mark('home-usable');
 
 function startDeviceHalf(): void {
-  window.vimboDevice ??= createBrowserDevice(window);
+  window.vimboDevice ??= createBrowserDevice(window, {
+    localNotifications: startBrowserLocalNotifications(
+      window,
+      (message, title) => window.vimboDevice?.alerts.alert(message, title),
+      serviceWorkerRegistration,
+    ),
+  });
   waitForDevice({
     findDevice: () => window.vimboDevice,
     timers: window,
