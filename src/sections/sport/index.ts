@@ -1,0 +1,16 @@
+// The sport schedule, attached to its screen.
+import type { Shell } from '../../shell/shell';
+import { guideContext } from '../skedule/shellContext';
+import { createSport, type SportSlice } from './sport';
+
+declare module '../../shell/siteData' {
+  interface SiteData {
+    sport?: SportSlice;
+  }
+}
+
+export function attach(shell: Shell): void {
+  const sport = createSport(guideContext(shell));
+  shell.siteData.sport = sport.slice;
+  shell.screens.on('pageSport', 'beforeshow', () => sport.show());
+}

@@ -1,0 +1,58 @@
+/**
+ * The reminders of this run, wired once by `initShell`: the time picker's buttons, the device's
+ * local notifications, the store and the confirmation alerts. The guides take them from here.
+ */
+import { DeviceError, type Device } from '../platform/device';
+import type { LocalStore } from './db';
+import { reminderMark, timePickerOverlay, wireTimePicker } from './controls';
+import { createReminders, type Reminders } from './reminders';
+
+export interface ReminderShell {
+  readonly document: Document;
+  readonly store: LocalStore;
+  /** The device layer once found; reminders set before that are not handed to a service. */
+  device(): Device | undefined;
+  /** The native alert (title, one button), never blocking. */
+  alert(message: string, title: string): void;
+  readonly log?: (line: string) => void;
+}
+
+let installed: Reminders | undefined;
+/**
+ * Remote names as plain text for notifications and alerts. The formatted-text helper loads with
+ * the first section module, after `initShell`; the guides hand its `plainText` in when they attach.
+ */
+let plainText: (text: string) => string = (text) => text;
+
+/** Hands the formatted-text helper's `plainText` to the reminders. */
+export function useReminderPlainText(toPlain: (text: string) => string): void {
+  plainText = toPlain;
+}
+
+/** Creates the run's reminders and wires the time picker (a step of `initShell`). */
+export function installReminders(shell: ReminderShell): Reminders {
+  const dialog = shell.document.getElementById('timePicker');
+  if (!(dialog instanceof HTMLDialogElement)) throw new Error('The screen set has no <dialog id="timePicker">');
+  const reminders = createReminders({
+    schedule(request) {
+      const notifications = shell.device()?.localNotifications;
+      if (!notifications) throw new DeviceError('unsupported', 'localNotifications');
+      return notifications.schedule(request);
+    },
+    alert: (message, title) => shell.alert(message, title),
+    store: shell.store,
+    timePicker: timePickerOverlay(dialog),
+    makeMark: () => reminderMark(shell.document),
+    toPlainText: (text) => plainText(text),
+    log: shell.log,
+  });
+  wireTimePicker(shell.document, reminders);
+  installed = reminders;
+  return reminders;
+}
+
+/** The reminders `installReminders` made; the guides attach only after `initShell`. */
+export function appReminders(): Reminders {
+  if (!installed) throw new Error('Reminders are used before initShell installed them');
+  return installed;
+}
