@@ -4,9 +4,10 @@
  */
 import type { InitShellStep, ShellCore } from './app';
 import type { StoreReadyStep } from './startup';
+import { appReminders, installReminders } from '../store/appReminders';
 
 /** Run by `initShell` before the first screen: the time picker's buttons, the rating pickers. */
-export const initShellSteps: readonly InitShellStep[] = [];
+export const initShellSteps: readonly InitShellStep[] = [(shell) => void installReminders(shell)];
 
 /**
  * Run when the local store has opened, one after the other: `checkNotifications`, then
@@ -14,5 +15,6 @@ export const initShellSteps: readonly InitShellStep[] = [];
  */
 export function storeReadySteps(shell: ShellCore): readonly StoreReadyStep[] {
   void shell;
-  return [];
+  // `checkNotifications` goes before this one.
+  return [() => appReminders().clearReminders()];
 }
