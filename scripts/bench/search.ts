@@ -1,17 +1,16 @@
 // Search list: appending a page of 10 bulletin rows to a result list that already holds 500, in
-// headless Chromium. The page runs the app's own search list and news row code (bundled by Vite),
-// with the formatted-text helper rendering each row's texts, fed by a transport that answers at once; the time covers the answer's handling up to a forced
-// layout of the list. Target: under 8 ms.
+// headless Chromium at phone size. The page holds the news search screen's own markup and styles
+// and runs the app's own search list, news rows and formatted-text helper (bundled by Vite), fed by
+// a transport that answers at once. The time covers the answer's handling up to a forced layout of
+// the list. Target: under 8 ms.
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { join } from 'node:path';
+import { chromium, devices } from '@playwright/test';
 import { build } from 'vite';
-import { execFileSync } from 'node:child_process';
+import { findChromium, median, projectRoot as root } from './_harness.ts';
 
 export const name = 'search list: append a page of 10 rows to 500';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const runs = 41;
 const targetMs = 8;
 
@@ -19,7 +18,11 @@ const targetMs = 8;
 function entrySource(): string {
   const src = (path: string) => JSON.stringify(join(root, 'src', path));
   return `
-import { createSearchList, createSearchSlice, searchInstances } from ${src('shell/search.ts')};
+import markup from ${src('sections/nuus/screens.html?raw')};
+import baseStyles from ${src('ui/base.css?inline')};
+import searchStyles from ${src('shell/search.css?inline')};
+import newsStyles from ${src('sections/nuus/nuus.css?inline')};
+import { createSearchList, createSearchSlice, queryField, searchInstances } from ${src('shell/search.ts')};
 import { readBulletin } from ${src('sections/nuus/news.ts')};
 import { buildBulletinRow, showFormatted } from ${src('sections/nuus/rows.ts')};
 import { createFormattedText } from ${src('shell/formattedText.ts')};
@@ -35,14 +38,16 @@ function page(p) {
 }
 
 window.runBench = (runs) => {
-  const region = document.createElement('div');
-  region.style.cssText = 'height:600px;overflow:auto';
-  const list = document.createElement('ul');
-  const field = document.createElement('input');
-  const clear = document.createElement('button');
-  const loader = document.createElement('div');
-  region.append(list);
-  document.body.append(field, clear, region, loader);
+  const style = document.createElement('style');
+  style.textContent = baseStyles + searchStyles + newsStyles;
+  document.head.append(style);
+  document.body.innerHTML = markup;
+  const screen = document.getElementById('pageNuusSearch');
+  screen.hidden = false;
+  const region = document.getElementById('nuusSearchContent');
+  const list = document.getElementById('nuusSearch');
+  const loader = document.getElementById('divNuusSearchLoader');
+  const { field, clear } = queryField(screen, region);
   let answer = null;
   const formatted = createFormattedText(window, { rootUrl: 'http://127.0.0.1/' });
   const show = showFormatted(formatted);
@@ -108,24 +113,13 @@ async function bundle(workDir: string): Promise<string> {
   throw new Error('the bench page did not bundle');
 }
 
-/** The Chromium on PATH, as the browser tests use it. */
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 export default async function run(): Promise<void> {
   const workDir = join(root, '.tmp', 'bench-search');
   mkdirSync(workDir, { recursive: true });
   const code = await bundle(workDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
-    const page = await browser.newPage({ viewport: { width: 393, height: 851 } });
+    const page = await browser.newPage({ ...devices['Pixel 5'] });
     await page.setContent('<!doctype html><html lang="af"><head><meta charset="utf-8"></head><body></body></html>');
     await page.addScriptTag({ content: code });
     const times = await page.evaluate((n) => (window as unknown as { runBench(n: number): number[] }).runBench(n), runs);
