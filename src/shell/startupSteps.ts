@@ -5,9 +5,13 @@
 import type { InitShellStep, ShellCore } from './app';
 import type { StoreReadyStep } from './startup';
 import { appReminders, installReminders } from '../store/appReminders';
+import { installRatingPickers } from './ratings';
 
 /** Run by `initShell` before the first screen: the time picker's buttons, the rating pickers. */
-export const initShellSteps: readonly InitShellStep[] = [(shell) => void installReminders(shell)];
+export const initShellSteps: readonly InitShellStep[] = [
+  (shell) => void installReminders(shell),
+  (shell) => void installRatingPickers(shell),
+];
 
 /**
  * Run when the local store has opened, one after the other: `checkNotifications`, then
