@@ -1,7 +1,7 @@
 // The news section: bulletins by broadcast time, the bulletin screen and the news search.
 import './nuus.css';
 import { errorPopups, showErrorPopup } from '../../shell/errorPopup';
-import { attachSearchList, searchInstances, type SearchList } from '../../shell/search';
+import { attachSearchList, searchInstances, type SearchList, type SearchShell } from '../../shell/search';
 import type { Shell } from '../../shell/shell';
 import { ACTIVE_TAB_CLASS, regionsOfScreen } from '../../platform/regions';
 import { createNuusSlice, readBulletin, readNewsDocument, selectedTime, type Bulletin, type NuusSlice } from './news';
@@ -32,12 +32,18 @@ function byId(document: Document, id: string): HTMLElement {
   return element;
 }
 
+/** The part of the shell the news screens use. */
+export type NewsShell = SearchShell &
+  Pick<Shell, 'siteData' | 'initNavbar' | 'text'> & {
+    readonly screens: Pick<Shell['screens'], 'current' | 'on' | 'changePage'>;
+  };
+
 /** Attaches the news module to its three screens. */
 export function attach(shell: Shell): void {
   createNuus(shell);
 }
 
-export function createNuus(shell: Shell): Nuus {
+export function createNuus(shell: NewsShell): Nuus {
   const slice = (shell.siteData.nuus ??= createNuusSlice());
   const document = shell.document;
   const pageNuus = byId(document, 'pageNuus');
