@@ -1,0 +1,269 @@
+import type { Frame, Page, Route } from '@playwright/test';
+import { test, expect, serviceUrl, timeouts } from './helpers.ts';
+
+// The app forms stream addresses on port 1935; the test service runs its stream server on a
+// free port (E2E_STREAM_PORT), so the journeys carry port-1935 requests over to it.
+const streamPort = process.env.E2E_STREAM_PORT ?? '1935';
+const servingHost = new URL(serviceUrl()).hostname;
+// A build may name its stream hosts (VIMBO_*_STREAM_HOST); unset, both are the serving host.
+const localHost = process.env.VIMBO_LOCAL_STREAM_HOST || servingHost;
+const internationalHost = process.env.VIMBO_INTERNATIONAL_STREAM_HOST || servingHost;
+const address = (host: string): string => `rtsp://${host}:1935/vimbo/vimbo.stream`;
+
+interface StreamRequest {
+  host: string;
+  path: string;
+  at: number;
+}
+
+/** Carries the page's stream requests to the test stream server, and keeps a log of them. */
+async function routeStream(page: Page, reachable = true): Promise<StreamRequest[]> {
+  const log: StreamRequest[] = [];
+  await page.route(
+    (url) => url.port === '1935',
+    async (route: Route) => {
+      const url = new URL(route.request().url());
+      log.push({ host: url.hostname, path: url.pathname, at: Date.now() });
+      if (!reachable) {
+        await route.abort('connectionrefused');
+        return;
+      }
+      url.hostname = '127.0.0.1';
+      url.port = streamPort;
+      try {
+        const answer = await route.fetch({ url: url.toString(), timeout: 60_000 });
+        await route.fulfill({ response: answer });
+      } catch {
+        // The stream server held the request (an outage) or the player gave up on it.
+        await route.abort('timedout').catch(() => {});
+      }
+    },
+  );
+  return log;
+}
+
+async function streamControl(page: Page, path: string, body?: object): Promise<void> {
+  const answer = await page.request.post(`http://127.0.0.1:${streamPort}${path}`, { data: body });
+  expect(answer.ok(), `stream control ${path}`).toBeTruthy();
+}
+
+async function openListenScreen(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('#homeMenu a[data-screen="pageLuister"]').click();
+  await expect(page.locator('#pageLuister')).toBeVisible();
+}
+
+async function playerFrame(page: Page): Promise<Frame> {
+  const frame = await (await page.locator('#playerFrame').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('no player frame');
+  return frame;
+}
+
+interface AudioState {
+  currentTime: number;
+  paused: boolean;
+  source: string;
+  address: string | undefined;
+  /** A mark the journey left on the frame's document; gone once the frame is loaded afresh. */
+  marked: boolean;
+}
+
+async function audioState(page: Page): Promise<AudioState> {
+  const frame = await playerFrame(page);
+  return frame.evaluate(() => {
+    const audio = document.getElementById('audioPlayer') as HTMLAudioElement;
+    return {
+      currentTime: audio.currentTime,
+      paused: audio.paused,
+      source: audio.currentSrc || audio.getAttribute('src') || '',
+      address: audio.dataset.address,
+      marked: document.documentElement.dataset.journeyMark === '1',
+    };
+  });
+}
+
+async function markFrameDocument(page: Page): Promise<void> {
+  const frame = await playerFrame(page);
+  await frame.evaluate(() => {
+    document.documentElement.dataset.journeyMark = '1';
+  });
+}
+
+/** Waits until the frame's audio is playing and its time moves on by more than a second. */
+async function expectHeard(page: Page, timeout: number = timeouts.audio): Promise<void> {
+  const start = (await audioState(page)).currentTime;
+  await expect
+    .poll(async () => {
+      const state = await audioState(page);
+      return !state.paused && state.currentTime > start + 1;
+    }, { timeout, message: 'the stream is heard' })
+    .toBe(true);
+}
+
+/** What the player frame's media session shows (the lock screen of the player that sounds). */
+async function lockScreen(page: Page): Promise<{ title: string; artist: string; artwork: string[] } | null> {
+  const frame = await playerFrame(page);
+  return frame.evaluate(() => {
+    const metadata = navigator.mediaSession.metadata;
+    return metadata && { title: metadata.title, artist: metadata.artist, artwork: metadata.artwork.map((a) => a.src) };
+  });
+}
+
+/** The programme on air now, by the schedule the content service sends. */
+async function programmeOnAir(page: Page): Promise<{ program: string; image: string }> {
+  const text = await (await page.request.get(serviceUrl('mobile/services/Schedule.ashx?callback=cb'))).text();
+  const answer = JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as {
+    data: { data: { program: string; image: string; start: string }[] }[];
+  };
+  const started = answer.data
+    .flatMap((day) => day.data)
+    .filter((item) => Date.parse(item.start) <= Date.now())
+    .sort((a, b) => Date.parse(a.start) - Date.parse(b.start));
+  const onAir = started.at(-1);
+  if (!onAir) throw new Error('the sample schedule has nothing on air');
+  return onAir;
+}
+
+const playButton = (page: Page) => page.locator('#btnLuisterNou');
+const picture = (page: Page) => page.locator('#imgLuister');
+
+test.describe('live radio', () => {
+  // Stream requests are the journeys' to route, never a service worker's.
+  test.use({ serviceWorkers: 'block' });
+
+  test.afterEach(async ({ page }) => {
+    await streamControl(page, '/test/stream/reset');
+  });
+
+  test('the first press plays the South African stream, and a press stops it into a fresh player', async ({ page }) => {
+    const log = await routeStream(page);
+    await openListenScreen(page);
+    await expect(page.locator('#luisterSource')).toHaveValue('0');
+    await expect(picture(page)).not.toHaveClass(/\bactive\b/);
+    await expect(playButton(page)).toHaveAttribute('aria-label', 'SPEEL');
+    expect(await audioState(page)).toMatchObject({ source: '', paused: true });
+
+    await playButton(page).click();
+    await expect(picture(page)).toHaveClass(/\bactive\b/);
+    await expectHeard(page);
+    expect((await audioState(page)).address).toBe(address(localHost));
+    expect(log.length).toBeGreaterThan(0);
+    expect(new Set(log.map((r) => r.host))).toEqual(new Set([localHost]));
+    expect(log[0].path).toBe('/vimbo/vimbo.stream/playlist.m3u8');
+
+    expect(await lockScreen(page)).toMatchObject({ title: 'VIMBO', artist: 'Regstreeks' });
+
+    await markFrameDocument(page);
+    await playButton(page).click();
+    await expect(picture(page)).not.toHaveClass(/\bactive\b/);
+    await expect(playButton(page)).toHaveAttribute('aria-label', 'SPEEL');
+    await expect.poll(async () => (await audioState(page)).marked, { message: 'the frame is loaded afresh' }).toBe(false);
+    expect(await audioState(page)).toMatchObject({ source: '', paused: true, currentTime: 0 });
+    // The discarded player fetches nothing more.
+    const requestsAtStop = log.length;
+    await page.waitForTimeout(4_000);
+    expect(log.length).toBe(requestsAtStop);
+  });
+
+  test('choosing "Internasionaal" while playing switches streams with no stop, the STOP face kept', async ({ page }) => {
+    const log = await routeStream(page);
+    await openListenScreen(page);
+    await playButton(page).click();
+    await expectHeard(page);
+    await markFrameDocument(page);
+    const sourceBefore = (await audioState(page)).source;
+
+    const switchedAt = Date.now();
+    await page.locator('#luisterSource').selectOption({ label: 'Internasionaal' });
+    await expect.poll(async () => (await audioState(page)).address).toBe(address(internationalHost));
+    await expectHeard(page);
+    const state = await audioState(page);
+    expect(state.marked, 'the same player frame, never reloaded').toBe(true);
+    expect(state.source, 'the audio player was given a new source').not.toBe(sourceBefore);
+    await expect(picture(page)).toHaveClass(/\bactive\b/);
+    await expect(playButton(page)).toHaveAttribute('aria-label', 'STOP');
+    const after = log.filter((r) => r.at >= switchedAt);
+    expect(after[0]).toMatchObject({ host: internationalHost, path: '/vimbo/vimbo.stream/playlist.m3u8' });
+    expect(new Set(after.map((r) => r.host))).toEqual(new Set([internationalHost]));
+  });
+
+  test('leaving the listen screen keeps the sound, and the button shows STOP on return', async ({ page }) => {
+    await routeStream(page);
+    await openListenScreen(page);
+    await playButton(page).click();
+    await expectHeard(page);
+
+    await page.locator('#pageLuister [data-action="home"]').click();
+    await expect(page.locator('#pageHome')).toBeVisible();
+    await expect(page.locator('#pageLuister')).toBeHidden();
+    await expectHeard(page);
+    await page.locator('#homeMenu a[data-screen="pageSkedule"]').click();
+    await expect(page.locator('#pageSkedule')).toBeVisible();
+    await expectHeard(page);
+
+    await page.goBack();
+    await page.locator('#homeMenu a[data-screen="pageLuister"]').click();
+    await expect(picture(page)).toHaveClass(/\bactive\b/);
+    await expect(playButton(page)).toHaveAttribute('aria-label', 'STOP');
+    await expectHeard(page);
+  });
+
+  test('once the schedule has been seen, the lock screen names the programme on air', async ({ page }) => {
+    await routeStream(page);
+    await page.goto('/');
+    await page.locator('#homeMenu a[data-screen="pageSkedule"]').click();
+    await expect(page.locator('#skeduleHome li').first()).toBeVisible({ timeout: timeouts.content });
+    await page.locator('#pageSkedule [data-action="back"]').click();
+    await page.locator('#homeMenu a[data-screen="pageLuister"]').click();
+    await playButton(page).click();
+    await expectHeard(page);
+    const onAir = await programmeOnAir(page);
+    const shown = await lockScreen(page);
+    expect(shown?.title).toBe(onAir.program);
+    expect(shown?.artwork.some((src) => src.includes(`programs/${onAir.image}`))).toBe(true);
+  });
+
+  test('a stream host that cannot be reached keeps the STOP face, and one press returns to idle', async ({ page }) => {
+    const log = await routeStream(page, false);
+    await openListenScreen(page);
+    await playButton(page).click();
+    await expect.poll(() => log.length, { message: 'the player tries the stream' }).toBeGreaterThan(0);
+    await page.waitForTimeout(3_000);
+    await expect(picture(page)).toHaveClass(/\bactive\b/);
+    expect((await audioState(page)).currentTime).toBe(0);
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+
+    await markFrameDocument(page);
+    await playButton(page).click();
+    await expect(picture(page)).not.toHaveClass(/\bactive\b/);
+    await expect.poll(async () => (await audioState(page)).marked).toBe(false);
+    expect(await audioState(page)).toMatchObject({ source: '', paused: true });
+  });
+
+  test('a stream that stops answering for a while and comes back is heard again without a press', async ({ page }) => {
+    test.setTimeout(120_000);
+    await routeStream(page);
+    await openListenScreen(page);
+    await playButton(page).click();
+    await expectHeard(page);
+
+    await streamControl(page, '/test/stream', { mode: 'hang', forMs: 15_000 });
+    // The buffered seconds run out, then the sound stops.
+    await expect
+      .poll(
+        async () => {
+          const before = (await audioState(page)).currentTime;
+          await page.waitForTimeout(1_500);
+          return (await audioState(page)).currentTime - before;
+        },
+        { timeout: 30_000, message: 'the sound stops during the outage' },
+      )
+      .toBe(0);
+    await expect(picture(page)).toHaveClass(/\bactive\b/);
+
+    // Nobody presses anything: the player comes back by itself once the stream does.
+    await expectHeard(page, 60_000);
+    await expect(picture(page)).toHaveClass(/\bactive\b/);
+    await expect(playButton(page)).toHaveAttribute('aria-label', 'STOP');
+  });
+});

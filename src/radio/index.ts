@@ -1,0 +1,59 @@
+// The listen screen `pageLuister`: wires `luisternou` to the screen, the player frame and the
+// device layer's media session.
+import type { Shell } from '../shell/shell';
+import { createLuisternou, type Luisternou } from './luisternou';
+import { collapseFrame, connectPlayerFrame } from './playerFrame';
+import { stationMetadata } from './metadata';
+import { browserMediaSession } from '../platform/mediaSession';
+import type { SiteData } from '../shell/siteData';
+import './radio.css';
+
+/** The station's own picture for the lock screen, served beside the app. */
+const STATION_ARTWORK = [{ src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' }];
+
+/** The schedule days, when the programme schedule has been loaded in this run. */
+function loadedSchedule(siteData: SiteData): unknown {
+  return (siteData as { skedule?: { data?: unknown } }).skedule?.data;
+}
+
+function element<T extends HTMLElement>(doc: Document, id: string, kind: new () => T): T {
+  const found = doc.getElementById(id);
+  if (!(found instanceof kind)) throw new Error(`the listen screen has no ${id}`);
+  return found;
+}
+
+export function attach(shell: Shell): void {
+  const doc = shell.document;
+  const win = shell.window;
+  const frame = element(doc, 'playerFrame', HTMLIFrameElement);
+  const source = element(doc, 'luisterSource', HTMLSelectElement);
+  const button = element(doc, 'btnLuisterNou', HTMLButtonElement);
+  const image = element(doc, 'imgLuister', HTMLElement);
+  collapseFrame(frame);
+
+  const pageSession = browserMediaSession(win);
+  const artwork = STATION_ARTWORK.map((a) => ({ ...a, src: new URL(a.src, doc.baseURI).href }));
+  // The frame's lock-screen actions take the same path as the button.
+  const player = connectPlayerFrame(win, frame, (action) => state.mediaAction(action));
+  const state: Luisternou = createLuisternou({
+    button,
+    image,
+    source,
+    player,
+    hosts: shell.settings,
+    metadata: () =>
+      stationMetadata(loadedSchedule(shell.siteData), new Date(), {
+        mobileUrl: shell.settings.mobileUrl,
+        stationArtwork: artwork,
+        plainText: (text) => shell.text.plainText(text),
+      }),
+    // The device layer's, or the page's own where the layer brings none.
+    mediaSession: () => shell.device()?.mediaSession ?? pageSession,
+    timers: win,
+  });
+
+  source.addEventListener('change', () => state.sourceChanged());
+  shell.screens.on('pageLuister', 'create', () => {
+    button.addEventListener('click', () => state.press());
+  });
+}
