@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { controlEndpoint, expect, resetEndpoints, serviceUrl, test, timeouts } from './helpers.ts';
+import { controlEndpoint, expect, serviceUrl, test, timeouts } from './helpers.ts';
 
 interface Bulletin {
   date: string;
@@ -51,8 +51,13 @@ async function scrollToEnd(region: Locator): Promise<void> {
   await region.evaluate((element) => element.scrollTo({ top: element.scrollHeight, behavior: 'instant' }));
 }
 
+/** Puts the news endpoints back to normal, and only those: journeys of other files run beside these. */
+async function restoreNewsEndpoints(page: Page): Promise<void> {
+  for (const endpoint of ['News.ashx', 'NewsSearch.ashx']) await controlEndpoint(page, endpoint, {});
+}
+
 test.afterEach(async ({ page }) => {
-  await resetEndpoints(page);
+  await restoreNewsEndpoints(page);
 });
 
 test('the news opens on the latest time, and a bulletin from another time leads back to that time without a request', async ({ page }) => {
@@ -190,7 +195,7 @@ test('a failing search page shows the popup, and "Probeer weer" asks for the sam
   await expect(page.locator('#divNuusSearchLoader')).toBeHidden();
   await expect(rows).toHaveCount(10);
 
-  await resetEndpoints(page);
+  await restoreNewsEndpoints(page);
   await popup.locator('#popButton1').click();
   await expect(popup).toBeHidden();
   await expect(rows).toHaveCount(20, { timeout: timeouts.content });
@@ -210,7 +215,7 @@ test.describe('a news list that fails', () => {
     {
       title: 'with a server error',
       fail: (page) => controlEndpoint(page, 'News.ashx', { status: 500 }),
-      mend: (page) => resetEndpoints(page),
+      mend: (page) => restoreNewsEndpoints(page),
       description: 'Internal Server Error',
     },
     {

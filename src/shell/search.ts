@@ -1,6 +1,17 @@
 // The incremental search list shared by the news, recipe, film and eyewitness sections: a query
 // field, a wait after the last change, pages of results appended at the end of the list, and the
 // next page asked for when a scroll comes to rest at the end.
+//
+// The four search screens are rows of `searchInstances`. A section wires its own in `attach`:
+//
+//   const search = attachSearchList(shell, searchInstances.resepte, slice, {
+//     buildRow: (item, reference, document) => recipeRow(document, item),  // an <li>
+//     onSelect: (reference) => showRecipe(String(reference)),               // a tap on a row
+//   });
+//
+// `slice` holds the search fields (`createSearchSlice()`); the query field is made at the top of
+// the screen when its markup has none, and the result list inside the scroll region likewise.
+// The row gets its reference in `data-search-reference`; a tap anywhere in it calls `onSelect`.
 import './search.css';
 import type { ContentClient, RequestPool } from './client';
 import { errorPopups, showErrorPopup, type ErrorPopupControls, type ErrorPopupVariant } from './errorPopup';
