@@ -446,6 +446,18 @@ for (const time of ['d', 'n'] as const) {
 delete positionWeather['03n'];
 
 // ---------------------------------------------------------------------------------------------
+// Social media rows of the contact screen, 48 by 48: a letter on the network's own colour.
+
+function socialIcon(letter: string, colour: string): string {
+  return svg(
+    48,
+    48,
+    `<rect width="48" height="48" rx="10" fill="${colour}"/>` +
+      `<text x="24" y="36" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-weight="700" font-size="32" fill="${white}">${letter}</text>`,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
 // The installable app's icons.
 
 function appIcon(size: number, maskable: boolean): string {
@@ -458,6 +470,11 @@ function appIcon(size: number, maskable: boolean): string {
     `<g transform="translate(256 256) scale(${scale}) translate(-256 -256)">` +
     `${waves(256, 200, white, 4.6)}${wordmark(128, 330, 76, white, 14)}</g>`;
   return svg(size, size, tile + mark, '0 0 512 512');
+}
+
+/** The small monochrome mark Android shows in the status bar for the app's notifications. */
+function notificationBadge(): string {
+  return svg(96, 96, waves(48, 48, white, 2.3), '0 0 96 96');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -497,7 +514,11 @@ async function main(): Promise<void> {
     await png(`public/images/weather2/${code}.png`, weatherPicture(weather));
   }
 
+  write('public/images/ico-facebook.svg', socialIcon('f', '#3b5998'));
+  write('public/images/ico-twitter.svg', socialIcon('t', '#1d9bf0'));
+
   write('public/icons/icon.svg', appIcon(512, false));
+  await png('public/icons/badge-96.png', notificationBadge());
   await png('public/icons/icon-192.png', appIcon(192, false));
   await png('public/icons/icon-512.png', appIcon(512, false));
   await png('public/icons/icon-maskable-512.png', appIcon(512, true));
