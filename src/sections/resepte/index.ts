@@ -13,8 +13,9 @@ import {
   type VoteOperation,
   type VoteTotals,
 } from '../../shell/ratings';
-import { attachSearchList, searchInstances, type SearchList } from '../../shell/search';
+import { attachSearchList, searchInstances, type SearchList, type SearchShell } from '../../shell/search';
 import type { Shell } from '../../shell/shell';
+import type { RatingPickers } from '../../shell/ratings';
 import { regionsOfScreen } from '../../platform/regions';
 import type { RecordKey } from '../../store/db';
 import {
@@ -68,12 +69,23 @@ function byId<T extends HTMLElement = HTMLElement>(document: Document, id: strin
   return element as T;
 }
 
+/** What the recipe module uses of the shell. */
+export type RecipeShell = Omit<SearchShell, 'scrollRegion' | 'screens' | 'client'> &
+  Pick<
+    Shell,
+    'settings' | 'siteData' | 'text' | 'store' | 'loaders' | 'alert' | 'shareUrl' | 'onAppLink' | 'scrollRegion'
+  > & {
+    readonly screens: Pick<Shell['screens'], 'current' | 'on' | 'changePage'>;
+    readonly client: Pick<Shell['client'], 'request'>;
+  };
+
 /** Attaches the recipe module to its three screens. */
 export function attach(shell: Shell): void {
   createResepte(shell);
 }
 
-export function createResepte(shell: Shell): Resepte {
+/** `pickers` gives the rating pickers that start-up wired; tests hand in their own. */
+export function createResepte(shell: RecipeShell, pickers: () => RatingPickers = ratingPickers): Resepte {
   const slice = (shell.siteData.resepte ??= createResepteSlice());
   const { document, settings, store } = shell;
   const general = shell.siteData.general;
@@ -324,7 +336,7 @@ export function createResepte(shell: Shell): Resepte {
     drawStarRow(resepScore, totals.score, STAR_SIZE.detail);
   }
 
-  resepVote.addEventListener('click', () => ratingPickers().open(instance.picker, recipeVoteEvent));
+  resepVote.addEventListener('click', () => pickers().open(instance.picker, recipeVoteEvent));
 
   // ---- e-mail
 

@@ -1,0 +1,234 @@
+import type { Page } from '@playwright/test';
+import { expect, serviceUrl, test, timeouts } from './helpers.ts';
+
+interface RecipeDetail {
+  id: number;
+  title: string;
+  score: number;
+  votecount: number;
+}
+
+/** Reads one JSONP document from the content service, as the test's own reference. */
+async function serviceDocument<T>(page: Page, endpoint: string): Promise<T> {
+  const separator = endpoint.includes('?') ? '&' : '?';
+  const answer = await page.request.get(serviceUrl(`mobile/services/${endpoint}${separator}callback=cb`));
+  expect(answer.ok(), endpoint).toBeTruthy();
+  const text = await answer.text();
+  return JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as T;
+}
+
+async function recipe(page: Page, id: number): Promise<RecipeDetail> {
+  const { recipe: list } = await serviceDocument<{ recipe: RecipeDetail[] }>(page, `Recipe.ashx?id=${id}`);
+  return list[0];
+}
+
+async function openRecipes(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('#homeMenu').getByText('Resepte', { exact: true }).click();
+  await expect(page.locator('#pageResepte')).toBeVisible();
+  await expect(page.locator('#resepteHome li').first()).toBeVisible({ timeout: timeouts.content });
+}
+
+/** Taps the row of the latest list whose heading is `title` and waits for the recipe screen. */
+async function openRecipe(page: Page, title: string): Promise<void> {
+  await page.locator('#resepteHome li').filter({ has: page.getByRole('heading', { name: title, exact: true }) }).click();
+  await expectRecipeShown(page, title);
+}
+
+async function expectRecipeShown(page: Page, title: string): Promise<void> {
+  await expect(page.locator('#pageResepteView')).toBeVisible();
+  await expect(page.locator('#resepteView')).toBeVisible({ timeout: timeouts.content });
+  await expect(page.locator('#resepteTitle')).toHaveText(title);
+}
+
+/** The native alert drawn in the page: checks it and closes it. */
+async function expectAlert(page: Page, title: string, message: string): Promise<void> {
+  const alert = page.locator('#nativeAlert');
+  await expect(alert).toBeVisible({ timeout: timeouts.content });
+  await expect(alert.locator('#nativeAlertTitle')).toHaveText(title);
+  await expect(alert.locator('#nativeAlertMessage')).toHaveText(message);
+  await alert.locator('#nativeAlertButton').click();
+  await expect(alert).toBeHidden();
+}
+
+const stars = (page: Page) => page.locator('#resepScore img');
+
+test('a vote of 8 is thanked, redraws stars and count, and hides "Stem" for good on this device', async ({ page }) => {
+  const before = await recipe(page, 103);
+  await openRecipes(page);
+  await openRecipe(page, before.title);
+  await expect(stars(page)).toHaveCount(Math.ceil(before.score));
+  await expect(page.locator('#resepteVoteCount')).toHaveText(`Stemme: ${before.votecount}`);
+
+  const voteButton = page.locator('#resepVote');
+  await voteButton.click();
+  const picker = page.locator('dialog#vote');
+  await expect(picker).toBeVisible();
+  await expect(picker.getByText('Rating')).toBeVisible();
+  await expect(picker.locator('[aria-selected="true"]')).toHaveText('10');
+  await picker.getByRole('option', { name: '8', exact: true }).click();
+  await expect(picker.locator('[aria-selected="true"]')).toHaveText('8');
+  const voteSent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/RecipeVote.ashx'));
+  await picker.getByRole('button', { name: 'Stem' }).click();
+  const query = new URL((await voteSent).url()).searchParams;
+  expect([query.get('s'), query.get('i')]).toEqual(['8', '103']);
+
+  await expectAlert(page, 'Stem', `Dankie vir jou stem vir ${before.title}`);
+  const after = await recipe(page, 103);
+  expect(after.votecount).toBe(before.votecount + 1);
+  await expect(page.locator('#resepteVoteCount')).toHaveText(`Stemme: ${after.votecount}`);
+  await expect(stars(page)).toHaveCount(Math.ceil(after.score));
+  await expect(voteButton).toBeHidden();
+
+  // A recipe not voted on still offers "Stem": the button follows the store, not the screen.
+  await page.locator('#btnResepteViewBack').click();
+  await openRecipe(page, 'Waterblommetjiebredie');
+  await expect(voteButton).toBeVisible();
+
+  await page.reload();
+  await openRecipes(page);
+  await openRecipe(page, before.title);
+  await expect(page.locator('#resepteVoteCount')).toHaveText(`Stemme: ${after.votecount}`);
+  await expect(voteButton).toBeHidden();
+
+  // The picker opens on 10 again, whatever was chosen before.
+  await page.locator('#btnResepteViewBack').click();
+  await openRecipe(page, 'Waterblommetjiebredie');
+  await voteButton.click();
+  await expect(picker.locator('[aria-selected="true"]')).toHaveText('10');
+  await picker.getByRole('button', { name: 'Kanselleer' }).click();
+  await expect(picker).toBeHidden();
+});
+
+test('a favourite is listed under "Gunstelinge" after a reload, and is gone once removed', async ({ page }) => {
+  await openRecipes(page);
+  await openRecipe(page, 'Koeksisters');
+  const add = page.locator('#btnRecipeFavourite');
+  const remove = page.locator('#btnRecipeFavouriteRemove');
+  await expect(add).toBeVisible();
+  await expect(remove).toBeHidden();
+  await add.click();
+  await expect(remove).toBeVisible();
+  await expect(add).toBeHidden();
+
+  await page.reload();
+  await openRecipes(page);
+  await page.locator('#btnResepteGunstelinge').click();
+  const favourites = page.locator('#ResepteGunstelinge li');
+  await expect(page.locator('#divResepteGunstelinge')).toContainText('Jy kan al jou gunstelingresepte hier versamel.');
+  await expect(favourites).toHaveCount(1);
+  await expect(favourites.locator('h3')).toHaveText('Koeksisters');
+  // A favourite is a thumbnail row, even for a recipe featured in the latest list.
+  await expect(favourites.first()).not.toHaveClass(/featured/);
+  await favourites.first().click();
+  await expectRecipeShown(page, 'Koeksisters');
+  await expect(remove).toBeVisible();
+  await remove.click();
+  await expect(add).toBeVisible();
+
+  await page.locator('#btnResepteViewBack').click();
+  await expect(page.locator('#divResepteHome')).toBeVisible();
+  await expect(page.locator('#btnResepteHome')).toHaveClass(/active/);
+  await page.locator('#btnResepteGunstelinge').click();
+  await expect(page.locator('#divResepteGunstelinge')).toBeVisible();
+  await expect(favourites).toHaveCount(0);
+});
+
+test('a link inside a recipe opens the other recipe in place, and one "Terug" returns to the list', async ({ page }) => {
+  await openRecipes(page);
+  await openRecipe(page, 'Bobotie met geelrys');
+  // The link in the description is written with the station's root address.
+  const absolute = page.locator('#resepteDescription a', { hasText: 'geelrys' });
+  await expect(absolute).toHaveAttribute('data-app-link', 'recipe');
+  await expect(absolute).not.toHaveAttribute('href', /.*/);
+  await absolute.click();
+  await expectRecipeShown(page, 'Geelrys met rosyne');
+  expect(new URL(page.url()).pathname).toBe('/');
+
+  // And this one without it.
+  await page.locator('#resepteDescription a', { hasText: 'bobotie' }).click();
+  await expectRecipeShown(page, 'Bobotie met geelrys');
+
+  await page.locator('#btnResepteViewBack').click();
+  await expect(page.locator('#pageResepte')).toBeVisible();
+  await expect(page.locator('#resepteHome li').first()).toBeVisible();
+});
+
+test('the recipe is e-mailed to an address with a plus sign, recorded exactly as typed', async ({ page }) => {
+  const address = 'luisteraar+resepte@voorbeeld.co.za';
+  await openRecipes(page);
+  await openRecipe(page, 'Melktert soos op die plaas');
+  await page.getByRole('button', { name: 'E-pos hierdie resep' }).click();
+  const pane = page.locator('#divePosResepte');
+  await expect(pane).toBeVisible();
+  await expect(page.locator('#resepteView')).toBeHidden();
+  await expect(pane).toContainText("Stuur hierdie resep aan 'n vriend of familielid wat honger lyk!");
+
+  const mails: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/ePosResep.ashx')) mails.push(r.url());
+  });
+  await page.getByRole('button', { name: 'Dien In' }).click();
+  const status = page.locator('#ePosStatusResepte');
+  await expect(status).toBeVisible();
+  expect((await status.innerText()).split('\n').filter((line) => line !== '')).toEqual(['Voltooi die volgende:', 'Jou e-pos']);
+  expect(mails).toEqual([]);
+
+  await page.locator('#ePosResepte').fill(address);
+  await page.getByRole('button', { name: 'Dien In' }).click();
+  await expectAlert(page, 'E-pos', 'Die resep is per e-pos gestuur.');
+  await expect(page.locator('#resepteView')).toBeVisible();
+  await expect(pane).toBeHidden();
+  expect(mails).toHaveLength(1);
+  expect(mails[0]).toContain(`ePosResep.ashx?&e=${address}&id=103&`);
+
+  const answer = await page.request.get(serviceUrl('admin/messages?kind=recipe'));
+  expect(answer.ok()).toBeTruthy();
+  const { messages } = (await answer.json()) as { messages: { email: string; recipeId: number }[] };
+  expect(messages[0]).toMatchObject({ email: address, recipeId: 103 });
+});
+
+test('sharing hands the title and the recipe page to the share sheet and says it was shared', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    (window as unknown as { shared: ShareData[] }).shared = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: ShareData) => {
+        shared.push(data);
+        return Promise.resolve();
+      },
+    });
+  });
+  await openRecipes(page);
+  await openRecipe(page, 'Potbrood in die kole');
+  await page.locator('#btnResepteShare').click();
+  await expectAlert(page, 'Deel', 'Potbrood in die kole is gedeel');
+  const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+  expect(shared).toEqual([{ title: 'Potbrood in die kole', text: serviceUrl('resepte_kuik.asp?id=104') }]);
+});
+
+test('the latest list shows featured rows full width where they stand, and the app picture where none is sent', async ({ page }) => {
+  const latest = await serviceDocument<{ id: number; title: string; image: string; featured: number; portions: string }[]>(
+    page,
+    'RecipeHome.ashx',
+  );
+  await openRecipes(page);
+  const rows = page.locator('#resepteHome li');
+  await expect(rows.locator('h3')).toHaveText(latest.map((r) => r.title));
+  for (const [index, record] of latest.entries()) {
+    const row = rows.nth(index);
+    const picture = row.locator('img');
+    if (record.featured === 1) {
+      await expect(row).toHaveClass(/featured/);
+      await expect(picture).toHaveAttribute('src', serviceUrl(`mobile/GetImage.ashx?i=images/upload/recipe/${record.image}&w=400&h=300`));
+    } else if (record.image === '') {
+      await expect(picture).toHaveAttribute('src', 'images/recipe-missing.png');
+    } else {
+      await expect(picture).toHaveAttribute('src', serviceUrl(`mobile/GetImage.ashx?i=images/upload/recipe/${record.image}&w=88&h=88`));
+    }
+    await expect(row.getByText('Porsies: ')).toHaveCount(record.portions === '' ? 0 : 1);
+  }
+  expect(latest.some((r) => r.image === '')).toBe(true);
+  expect(latest.filter((r) => r.featured === 1).length).toBeGreaterThan(0);
+});
