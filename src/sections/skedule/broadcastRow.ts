@@ -19,9 +19,6 @@ export interface BroadcastRowParts {
   readonly heading: RemoteText;
   /** The lines under the heading, in order; `emphasis` draws a line emphasised. */
   readonly lines: ReadonlyArray<{ readonly parts: readonly LinePart[]; readonly emphasis?: boolean; readonly gapBefore?: boolean; readonly className?: string }>;
-  readonly control: ReminderControl;
-  /** The position the reminder button carries. */
-  readonly position: number;
 }
 
 /**
@@ -79,7 +76,13 @@ export function broadcastRow(doc: Document, text: RowText, parts: BroadcastRowPa
     if (holder !== paragraph) paragraph.append(holder);
     body.append(paragraph);
   }
-  if (parts.control !== 'none') body.append(reminderControl(doc, parts.position, parts.control === 'mark'));
   row.append(body);
   return row;
+}
+
+/** Ends a row with its reminder control; the button carries `position` for the tap handler. */
+export function addReminderControl(row: HTMLLIElement, control: ReminderControl, position: number): void {
+  if (control === 'none') return;
+  const body = row.lastElementChild ?? row;
+  body.append(reminderControl(row.ownerDocument, position, control === 'mark'));
 }

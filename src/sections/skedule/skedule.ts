@@ -4,7 +4,7 @@
  */
 import { errorPopupOnFailure, errorPopups } from '../../shell/errorPopup';
 import { tappedReminderPosition } from '../../store/controls';
-import { broadcastRow, type BroadcastRowParts, type LinePart } from './broadcastRow';
+import { addReminderControl, broadcastRow, type BroadcastRowParts, type LinePart } from './broadcastRow';
 import { drawCounter, element, hideRegions, readReminded, scrollRowToTop, type GuideContext } from './guide';
 import { hasReadableStart, imageAddress, presenters, reminderControlFor, textField, type ReceivedItem } from './programme';
 import { NOT_A_SCHEDULE, onAirPosition, readSchedule, type ScheduleDay } from './rows';
@@ -98,14 +98,12 @@ export function createSkedule(ctx: GuideContext): Skedule {
     void skedule.drawSkedule();
   }
 
-  function rowParts(item: ReceivedItem, position: number, reminded: ReadonlySet<string>, now: Date): BroadcastRowParts {
+  function rowParts(item: ReceivedItem): BroadcastRowParts {
     return {
       picture: programmePicture(ctx.mobileUrl, item),
       pictureTitle: textField(item, 'program'),
       heading: textField(item, 'program'),
       lines: programmeLines(item, 'description'),
-      control: reminderControlFor(item, reminded, now),
-      position,
     };
   }
 
@@ -143,10 +141,13 @@ export function createSkedule(ctx: GuideContext): Skedule {
       const isLatest = nextDraw();
       list.replaceChildren();
       const now = ctx.now();
-      const reminded = await readReminded(ctx, 'skedulereminder');
-      if (!isLatest()) return;
+      const reading = readReminded(ctx, 'skedulereminder');
+      // Built while the store answers; nothing shows before the read has completed.
       const items = slice.data[slice.currentDay]?.data ?? [];
-      const rows = items.map((item, position) => broadcastRow(doc, ctx.text, rowParts(item, position, reminded, now)));
+      const rows = items.map((item) => broadcastRow(doc, ctx.text, rowParts(item)));
+      const reminded = await reading;
+      if (!isLatest()) return;
+      rows.forEach((row, position) => addReminderControl(row, reminderControlFor(items[position], reminded, now), position));
       const onAir = onAirPosition(items, now);
       list.replaceChildren(...rows);
       list.hidden = false;

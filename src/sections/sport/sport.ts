@@ -4,7 +4,7 @@
  */
 import { errorPopupOnFailure, errorPopups } from '../../shell/errorPopup';
 import { tappedReminderPosition } from '../../store/controls';
-import { broadcastRow, type BroadcastRowParts, type LinePart } from '../skedule/broadcastRow';
+import { addReminderControl, broadcastRow, type BroadcastRowParts, type LinePart } from '../skedule/broadcastRow';
 import { drawCounter, element, readReminded, type GuideContext } from '../skedule/guide';
 import { hasReadableStart, imageAddress, reminderControlFor, textField, type ReceivedItem } from '../skedule/programme';
 import { NOT_A_SPORT_SCHEDULE, matchTimes, readSports, sportPosition, type Sport } from './rows';
@@ -126,20 +126,21 @@ export function createSport(ctx: GuideContext): SportSection {
     async showSport() {
       const isLatest = nextDraw();
       list.replaceChildren();
-      const reminded = await readReminded(ctx, 'sportreminder');
-      if (!isLatest()) return;
+      const reading = readReminded(ctx, 'sportreminder');
+      // Built while the store answers; nothing shows before the read has completed.
       const items = slice.data[slice.currentSport]?.items ?? [];
-      none.hidden = items.length > 0;
-      const rows = items.map((item, position) =>
+      const rows = items.map((item) =>
         broadcastRow(doc, ctx.text, {
           picture: textField(item, 'image') === '' ? undefined : imageAddress(ctx.mobileUrl, 'sport', textField(item, 'image')),
           pictureTitle: textField(item, 'title'),
           heading: textField(item, 'teams'),
           lines: matchLines(item),
-          control: reminderControlFor(item, reminded),
-          position,
         }),
       );
+      const reminded = await reading;
+      if (!isLatest()) return;
+      none.hidden = items.length > 0;
+      rows.forEach((row, position) => addReminderControl(row, reminderControlFor(items[position], reminded), position));
       region.hidden = false;
       list.replaceChildren(...rows);
       ctx.later(() => {

@@ -4,7 +4,7 @@
  */
 import { errorPopupOnFailure, errorPopups } from '../../shell/errorPopup';
 import { tappedReminderPosition } from '../../store/controls';
-import { broadcastRow } from '../skedule/broadcastRow';
+import { addReminderControl, broadcastRow } from '../skedule/broadcastRow';
 import { drawCounter, element, hideRegions, readReminded, type GuideContext } from '../skedule/guide';
 import { hasReadableStart, reminderControlFor, textField, type ReceivedItem } from '../skedule/programme';
 import { programmeLines, programmePicture } from '../skedule/skedule';
@@ -78,18 +78,20 @@ export function createVoorskou(ctx: GuideContext): Voorskou {
       const isLatest = nextDraw();
       list.replaceChildren();
       const now = ctx.now();
-      const reminded = await readReminded(ctx, 'voorskoureminder');
-      if (!isLatest()) return;
-      const rows = itemsToCome(slice.data, now).map(({ item, position }) =>
+      const reading = readReminded(ctx, 'voorskoureminder');
+      // Built while the store answers; nothing shows before the read has completed.
+      const toCome = itemsToCome(slice.data, now);
+      const rows = toCome.map(({ item }) =>
         broadcastRow(doc, ctx.text, {
           picture: programmePicture(ctx.mobileUrl, item),
           pictureTitle: textField(item, 'program'),
           heading: textField(item, 'program'),
           lines: programmeLines(item, 'promotion'),
-          control: reminderControlFor(item, reminded),
-          position,
         }),
       );
+      const reminded = await reading;
+      if (!isLatest()) return;
+      toCome.forEach(({ item, position }, index) => addReminderControl(rows[index], reminderControlFor(item, reminded), position));
       list.replaceChildren(...rows);
       list.hidden = false;
       region.scrollTop = 0;
