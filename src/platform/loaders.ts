@@ -42,8 +42,47 @@ export function createLoaders(doc: Document): Loaders {
   };
 }
 
+/** Every loader of the page: the general one and the per-screen ones. */
+function allLoaders(doc: Document): HTMLElement[] {
+  return [...doc.querySelectorAll<HTMLElement>(`#${GENERAL_LOADER_ID}, ${LOADER_SELECTOR}`)];
+}
+
 /** Draws and starts a spinner in the general loader and in every per-screen loader. */
 export function startSpinners(doc: Document, options: SpinnerOptions = SPINNER_OPTIONS): Spinner[] {
-  const loaders = [...doc.querySelectorAll<HTMLElement>(`#${GENERAL_LOADER_ID}, ${LOADER_SELECTOR}`)];
-  return loaders.map((loader) => new Spinner({ ...options }).spin(loader));
+  return allLoaders(doc).map((loader) => new Spinner({ ...options }).spin(loader));
+}
+
+export interface SpinnerScheduling {
+  /** Runs `work` when the page has time (after the home screen is up). */
+  whenIdle(work: () => void): void;
+  readonly MutationObserver: typeof MutationObserver;
+}
+
+/**
+ * Gives every loader its spinner without slowing the first showing of the home screen: all are
+ * drawn when the page is idle, and a loader shown before that gets its own at once (before the
+ * next frame, since mutation records are delivered as a microtask).
+ */
+export function startSpinnersWhenNeeded(doc: Document, scheduling: SpinnerScheduling, options: SpinnerOptions = SPINNER_OPTIONS): void {
+  const drawn = new WeakSet<HTMLElement>();
+  const draw = (loader: HTMLElement): void => {
+    if (drawn.has(loader)) return;
+    drawn.add(loader);
+    new Spinner({ ...options }).spin(loader);
+  };
+  const loaders = allLoaders(doc);
+  const observer = new scheduling.MutationObserver((records) => {
+    for (const record of records) {
+      const loader = record.target as HTMLElement;
+      if (!loader.hidden) draw(loader);
+    }
+  });
+  for (const loader of loaders) {
+    if (!loader.hidden) draw(loader);
+    else observer.observe(loader, { attributes: true, attributeFilter: ['hidden'] });
+  }
+  scheduling.whenIdle(() => {
+    observer.disconnect();
+    loaders.forEach(draw);
+  });
 }

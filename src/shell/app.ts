@@ -15,7 +15,7 @@ import { fillStaticScreens } from './staticScreens';
 import { HOME_REMEASURE_DELAY_MS } from './startup';
 import type { LocalStore } from '../store/db';
 import type { Device } from '../platform/device';
-import { createLoaders, startSpinners, type Loaders } from '../platform/loaders';
+import { createLoaders, startSpinnersWhenNeeded, type Loaders } from '../platform/loaders';
 import { createPopup, popupElements, type Popup } from '../platform/popup';
 import { wirePressedState } from '../platform/pressed';
 import { hideRegion, initNavbar, showRegion } from '../platform/regions';
@@ -128,8 +128,8 @@ export function initShell(deps: AppDeps): App {
   wireNavigationControls(doc, screens);
   // 5, 6. The time picker and the rating pickers, from their own modules.
   for (const step of deps.initShellSteps ?? []) step(core);
-  // 7. A spinner in every loader.
-  startSpinners(doc);
+  // 7. A spinner in every loader (drawn once the home screen is up, or when first shown).
+  startSpinnersWhenNeeded(doc, { whenIdle: (work) => whenIdle(win, work), MutationObserver: (win as Window & typeof globalThis).MutationObserver });
   fillStaticScreens(doc, deps.settings);
 
   screens.start();
@@ -142,6 +142,16 @@ export function initShell(deps: AppDeps): App {
       return homeScroller;
     },
   };
+}
+
+/** Runs `work` after the page has loaded and the browser is idle. */
+function whenIdle(win: Window, work: () => void): void {
+  const idle = (): void => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(work, { timeout: 1000 });
+    else win.setTimeout(work, 0);
+  };
+  if (win.document.readyState === 'complete') idle();
+  else win.addEventListener('load', idle, { once: true });
 }
 
 function defaultFormattedText(win: Window, settings: Settings): () => Promise<FormattedText> {
