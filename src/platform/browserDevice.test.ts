@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest';
+import { connectionType, createPageAlerts, deviceId, DEVICE_ID_KEY } from './browserDevice';
+
+describe('the browser device layer', () => {
+  it.each([
+    [false, undefined, 'none'],
+    [false, 'wifi', 'none'],
+    [true, 'none', 'none'],
+    [true, 'wifi', 'wifi'],
+    [true, 'cellular', 'cellular'],
+    // Online, but the browser names no type (desktop Chromium) or reports its own "unknown".
+    [true, undefined, 'other'],
+    [true, 'unknown', 'other'],
+  ] as const)('online %s with type %s is the connection %s', (onLine, type, expected) => {
+    expect(connectionType({ onLine, connection: type === undefined ? undefined : { type } })).toBe(expected);
+  });
+
+  it('keeps one unique identifier in the browser, and still gives one when storage is refused', () => {
+    const kept = new Map<string, string>();
+    const storage = { getItem: (key: string) => kept.get(key) ?? null, setItem: (key: string, value: string) => void kept.set(key, value) };
+    let made = 0;
+    const make = () => `id-${++made}`;
+    expect(deviceId(storage, make)).toBe('id-1');
+    expect(deviceId(storage, make)).toBe('id-1');
+    expect(kept.get(DEVICE_ID_KEY)).toBe('id-1');
+    const refusing = { getItem: () => { throw new Error('SecurityError'); }, setItem: () => {} };
+    expect(deviceId(refusing, make)).toBe('id-2');
+  });
+
+  it('draws native alerts in the page without blocking; a second one waits for the first', () => {
+    const alerts = createPageAlerts(document);
+    const closed = vi.fn();
+    alerts.alert('Geen internetverbinding', 'Fout', 'OK', closed);
+    alerts.alert('Kerrie is gedeel', 'Deel');
+    const box = document.getElementById('nativeAlert')!;
+    expect(box.getAttribute('role')).toBe('alertdialog');
+    expect(box.hidden).toBe(false);
+    expect(box.textContent).toContain('Geen internetverbinding');
+    document.getElementById('nativeAlertButton')!.click();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(document.getElementById('nativeAlertTitle')!.textContent).toBe('Deel');
+    document.getElementById('nativeAlertButton')!.click();
+    expect(box.hidden).toBe(true);
+  });
+});
