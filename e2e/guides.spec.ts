@@ -1,0 +1,307 @@
+import type { Locator, Page } from '@playwright/test';
+import { controlEndpoint, expect, serviceUrl, test, timeouts } from './helpers.ts';
+
+interface Programme {
+  id: number;
+  program: string;
+  date: string;
+  start: string;
+}
+interface ScheduleDay {
+  DayName: string;
+  data: Programme[];
+}
+interface Match {
+  id: number;
+  teams: string;
+  date: string;
+  start: string;
+}
+interface Sport {
+  id: number;
+  title: string;
+  items: Match[];
+}
+
+const MINUTE = 60_000;
+
+/** Reads one JSONP document from the content service, as the test's own reference. */
+async function serviceDocument<T>(page: Page, endpoint: string): Promise<T> {
+  const answer = await page.request.get(serviceUrl(`mobile/services/${endpoint}?callback=cb`));
+  expect(answer.ok(), endpoint).toBeTruthy();
+  const text = await answer.text();
+  return JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as T;
+}
+
+/** The time of day a reminder text ends in: the last word of the display date. */
+function timeOfDay(date: string): string {
+  return date.slice(date.lastIndexOf(' ') + 1);
+}
+
+async function openFromHome(page: Page, label: string, screenId: string): Promise<void> {
+  await page.locator('#homeMenu').getByText(label, { exact: true }).click();
+  await expect(page.locator(`#${screenId}`)).toBeVisible();
+}
+
+/** Notifications the app's service worker shows, as the phone would list them. */
+async function shownNotifications(page: Page): Promise<Array<{ title: string; body: string }>> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) return [];
+    const shown = await registration.getNotifications();
+    return shown.map((n) => ({ title: n.title, body: n.body }));
+  });
+}
+
+/** Picks "lead" in the open time picker. */
+async function pickLeadTime(page: Page, label: string): Promise<void> {
+  const picker = page.locator('#timePicker');
+  await expect(picker).toBeVisible();
+  await expect(picker.getByRole('heading', { name: 'Kies' })).toBeVisible();
+  await picker.getByRole('button', { name: label, exact: true }).click();
+  await expect(picker).toBeHidden();
+}
+
+/** The native alert the app draws, checked and closed. */
+async function confirmAlert(page: Page, title: string, message: string): Promise<void> {
+  const alert = page.locator('#nativeAlert');
+  await expect(alert.locator('#nativeAlertTitle')).toHaveText(title);
+  await expect(alert.locator('#nativeAlertMessage')).toHaveText(message);
+  await alert.locator('#nativeAlertButton').click();
+  await expect(alert).toBeHidden();
+}
+
+/** Moves the page's clock to `instant` (plus a second), firing the timers that fall due. */
+async function advanceClockTo(page: Page, instant: number): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.fastForward(Math.max(0, instant - now) + 1000);
+}
+
+async function expectNotification(page: Page, title: string, body: string): Promise<void> {
+  await expect.poll(() => shownNotifications(page), { timeout: timeouts.content }).toContainEqual({ title, body });
+}
+
+function rowOf(list: Locator, name: string): Locator {
+  return list.locator(':scope > li').filter({ has: list.page().getByRole('heading', { name, exact: true }) });
+}
+
+test.use({ permissions: ['notifications'] });
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
+test.afterEach(async ({ page }) => {
+  // Only this file's endpoint: journeys of other sections may be using their own controls.
+  await controlEndpoint(page, 'Schedule.ashx', {});
+});
+
+test('the schedule opens at the programme on air, and a reminder set 15 minutes ahead survives a reload and fires', async ({ page }) => {
+  const { data: days } = await serviceDocument<{ data: ScheduleDay[] }>(page, 'Schedule.ashx');
+  await page.goto('/');
+  const now = await page.evaluate(() => Date.now());
+  await openFromHome(page, 'Programskedule', 'pageSkedule');
+
+  await expect(page.locator('#navSkedule a')).toHaveText(days.map((day) => day.DayName));
+  await expect(page.locator('#navSkedule a').first()).toHaveClass(/active/);
+  const list = page.locator('#skeduleHome');
+  const today = days[0].data;
+  await expect(list.locator(':scope > li h3')).toHaveText(today.map((p) => p.program));
+
+  // The programme on air: the last one that started before now, at the top of the region.
+  const onAir = today.findLastIndex((p) => Date.parse(p.start) < now);
+  const region = page.locator('#divSkeduleHome');
+  if (onAir >= 0) {
+    await expect.poll(async () => {
+      const rowTop = (await list.locator(':scope > li').nth(onAir).boundingBox())?.y ?? NaN;
+      const regionTop = (await region.boundingBox())?.y ?? NaN;
+      const atEnd = await region.evaluate((el) => el.scrollTop >= el.scrollHeight - el.clientHeight - 1);
+      return Math.abs(rowTop - regionTop) <= 1 || atEnd;
+    }).toBe(true);
+    expect(await region.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  }
+  // Programmes that have started have no reminder control.
+  for (const [position, programme] of today.entries()) {
+    if (Date.parse(programme.start) <= now) await expect(list.locator(':scope > li').nth(position).locator('.reminder-control')).toHaveCount(0);
+  }
+
+  // A later programme, far enough ahead that its reminder lies in the future.
+  const dayIndex = today.some((p) => Date.parse(p.start) > now + 20 * MINUTE) ? 0 : 1;
+  if (dayIndex === 1) await page.locator('#navSkedule a').nth(1).click();
+  const later = days[dayIndex].data.find((p) => Date.parse(p.start) > now + 20 * MINUTE);
+  if (!later) throw new Error('the schedule has no programme still to come');
+  const row = list.locator(':scope > li').nth(days[dayIndex].data.indexOf(later));
+  await expect(row.locator('h3')).toHaveText(later.program);
+  await row.getByRole('button', { name: 'Herinner my' }).click();
+  await pickLeadTime(page, '15 minute voor');
+  await expect(row.locator('.reminder-control')).toHaveText('Geskeduleer');
+  await expect(row.getByRole('button', { name: 'Herinner my' })).toHaveCount(0);
+  await confirmAlert(page, 'Herinner', `Herinnering vir ${later.program} is bygevoeg.`);
+
+  await page.reload();
+  await openFromHome(page, 'Programskedule', 'pageSkedule');
+  if (dayIndex === 1) await page.locator('#navSkedule a').nth(1).click();
+  await expect(list.locator(':scope > li').nth(days[dayIndex].data.indexOf(later)).locator('.reminder-control')).toHaveText('Geskeduleer');
+
+  expect(await shownNotifications(page)).toEqual([]);
+  await advanceClockTo(page, Date.parse(later.start) - 15 * MINUTE);
+  await expectNotification(page, 'VIMBO Skedule Herinnering', `${later.program} om ${timeOfDay(later.date)}`);
+});
+
+/** Answers the page's schedule requests with `document`, under the callback each one names. */
+async function answerScheduleWith(page: Page, document: unknown): Promise<void> {
+  await page.route('**/mobile/services/Schedule.ashx?*', (route) => {
+    const callback = new URL(route.request().url()).searchParams.get('callback') ?? '';
+    return route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: `/**/${callback}(${JSON.stringify(document)})` });
+  });
+}
+
+/** The first item still far enough ahead for a 15-minute reminder to lie in the future. */
+function firstLater<T extends { start: string }>(items: readonly T[], now: number): T | undefined {
+  return items.find((item) => Date.parse(item.start) > now + 20 * MINUTE);
+}
+
+test('the preview lists what is still to come, and its reminder survives a reload and fires', async ({ page }) => {
+  const preview = await serviceDocument<Programme[]>(page, 'ScheduleHighlights.ashx');
+  await page.goto('/');
+  const now = await page.evaluate(() => Date.now());
+  await openFromHome(page, 'Programvoorskou', 'pageVoorskou');
+
+  const toCome = preview.filter((p) => Date.parse(p.start) > now);
+  const list = page.locator('#voorskouHome');
+  await expect(list.locator(':scope > li h3')).toHaveText(toCome.map((p) => p.program));
+  const chosen = firstLater(toCome, now);
+  if (!chosen) throw new Error('the preview has nothing still to come');
+  const row = list.locator(':scope > li').nth(toCome.indexOf(chosen));
+  await row.getByRole('button', { name: 'Herinner my' }).click();
+  await pickLeadTime(page, '15 minute voor');
+  await expect(row.locator('.reminder-control')).toHaveText('Geskeduleer');
+  await confirmAlert(page, 'Herinner', `Herinnering vir ${chosen.program} is geskeduleer.`);
+
+  await page.reload();
+  await openFromHome(page, 'Programvoorskou', 'pageVoorskou');
+  await expect(list.locator(':scope > li').nth(toCome.indexOf(chosen)).locator('.reminder-control')).toHaveText('Geskeduleer');
+  await advanceClockTo(page, Date.parse(chosen.start) - 15 * MINUTE);
+  await expectNotification(page, 'VIMBO Voorskou Herinnering', `${chosen.program} om ${timeOfDay(chosen.date)}`);
+});
+
+test('the sport schedule has a tab per sport, and a match reminder survives a reload and fires', async ({ page }) => {
+  const { data: sports } = await serviceDocument<{ data: Sport[] }>(page, 'Sport.ashx');
+  await page.goto('/');
+  const now = await page.evaluate(() => Date.now());
+  await openFromHome(page, 'Sportskedule', 'pageSport');
+
+  const tabs = page.locator('#navSport a');
+  await expect(tabs).toHaveText(sports.map((sport) => sport.title));
+  await expect(tabs.first()).toHaveClass(/active/);
+  const list = page.locator('#sportHome');
+  await expect(list.locator(':scope > li h3')).toHaveText(sports[0].items.map((m) => m.teams));
+  // Every match row has a reminder control, whether or not the match has started.
+  await expect(list.locator(':scope > li .reminder-control')).toHaveCount(sports[0].items.length);
+
+  const sportIndex = sports.findIndex((sport) => firstLater(sport.items, now));
+  const sport = sports[sportIndex];
+  const match = firstLater(sport.items, now);
+  if (!match) throw new Error('no match still to come');
+  await tabs.nth(sportIndex).click();
+  await expect(list.locator(':scope > li h3')).toHaveText(sport.items.map((m) => m.teams));
+  const row = list.locator(':scope > li').nth(sport.items.indexOf(match));
+  await row.getByRole('button', { name: 'Herinner my' }).click();
+  await pickLeadTime(page, '1 uur voor');
+  await expect(row.locator('.reminder-control')).toHaveText('Geskeduleer');
+  await confirmAlert(page, 'Herinner', `Herinnering vir ${match.teams} is geskeduleer.`);
+
+  await page.reload();
+  await openFromHome(page, 'Sportskedule', 'pageSport');
+  await tabs.nth(sportIndex).click();
+  await expect(list.locator(':scope > li').nth(sport.items.indexOf(match)).locator('.reminder-control')).toHaveText('Geskeduleer');
+  await advanceClockTo(page, Date.parse(match.start) - 60 * MINUTE);
+  await expectNotification(page, 'VIMBO Sport Herinnering', `${match.teams} om ${timeOfDay(match.date)}`);
+});
+
+test('"kanselleer" in the time picker leaves the button, and no notification follows', async ({ page }) => {
+  await page.goto('/');
+  await openFromHome(page, 'Programvoorskou', 'pageVoorskou');
+  const button = page.locator('#voorskouHome button.reminder-button').first();
+  await button.click();
+  await pickLeadTime(page, 'kanselleer');
+  await expect(button).toHaveText('Herinner my');
+  await expect(page.locator('#nativeAlert')).toBeHidden();
+  await page.clock.fastForward(8 * 24 * 60 * MINUTE);
+  expect(await shownNotifications(page)).toEqual([]);
+});
+
+test('a failing schedule shows the error popup: "Probeer weer" loads and draws, "Kanselleer" goes home', async ({ page }) => {
+  await controlEndpoint(page, 'Schedule.ashx', { status: 503 });
+  await page.goto('/');
+  await openFromHome(page, 'Programskedule', 'pageSkedule');
+  const popup = page.locator('#popup');
+  await expect(popup).toBeVisible({ timeout: timeouts.content });
+  await expect(popup.locator('#popupHeading')).toHaveText('Fout');
+  await expect(popup.locator('#popupmessage1')).toHaveText("'n Fout het ingesluip");
+  await expect(popup.locator('#popupmessage2')).toHaveText('Service Unavailable');
+  await expect(popup.locator('#popButton1')).toHaveText('Probeer weer');
+  await expect(popup.locator('#popButton2')).toHaveText('Kanselleer');
+  await expect(page.locator('#divSkeduleLoader')).toBeHidden();
+
+  await controlEndpoint(page, 'Schedule.ashx', {});
+  await popup.locator('#popButton1').click();
+  await expect(popup).toBeHidden();
+  await expect(page.locator('#navSkedule a').first()).toHaveClass(/active/);
+  await expect(page.locator('#skeduleHome > li').first()).toBeVisible();
+
+  // A document that is not a schedule is a failed load too; "Kanselleer" leads home.
+  await page.locator('#pageSkedule [data-action="back"]').click();
+  await answerScheduleWith(page, { data: 'geen' });
+  await page.reload();
+  await openFromHome(page, 'Programskedule', 'pageSkedule');
+  await expect(popup).toBeVisible({ timeout: timeouts.content });
+  await expect(popup.locator('#popupmessage2')).toHaveText('The answer holds no schedule');
+  await expect(page.locator('#skeduleHome > li')).toHaveCount(0);
+  await expect(page.locator('#navSkedule a')).toHaveCount(0);
+  await popup.locator('#popButton2').click();
+  await expect(popup).toBeHidden();
+  await expect(page.locator('#pageHome')).toBeVisible();
+});
+
+test('programmes with an unreadable start or markup in their texts are drawn safely', async ({ page }) => {
+  await page.goto('/');
+  const now = await page.evaluate(() => Date.now());
+  const later = new Date(now + 3 * 60 * MINUTE).toISOString();
+  await answerScheduleWith(page, {
+    data: [
+      {
+        DayName: 'Vandag',
+        data: [
+          { id: 1, program: 'Sonder begin', date: 'Vandag 10:00', image: 'ontbyt.jpg' },
+          { id: 2, program: 'Slegte begin', date: 'Vandag 11:00', start: 'elfuur', image: 'ontbyt.jpg' },
+          {
+            id: 3,
+            program: '<b>Vet</b> program<img src="x" onerror="window.hacked = 1">',
+            date: 'Vandag 13:00',
+            start: later,
+            image: 'ontbyt.jpg',
+            presenter1: '<i>Anel</i>',
+            description: '<script>window.hacked = 2</script>Musiek',
+          },
+        ],
+      },
+      { DayName: 'Môre' },
+    ],
+  });
+  await page.reload();
+  await openFromHome(page, 'Programskedule', 'pageSkedule');
+  const rows = page.locator('#skeduleHome > li');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.locator('.reminder-control')).toHaveCount(1);
+  await expect(rows.nth(2).locator('h3 b')).toHaveText('Vet');
+  await expect(rows.nth(2).locator('h3')).toHaveText('Vet program');
+  await expect(rows.nth(2).locator('.presenters i')).toHaveText('Anel');
+  await expect(rows.nth(2).locator('.description')).toHaveText('Musiek');
+  await expect(rows.nth(2).getByRole('button', { name: 'Herinner my' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  expect(await rows.nth(2).locator('[onerror]').count()).toBe(0);
+  // A day without a programme list is an empty day.
+  await page.locator('#navSkedule a').nth(1).click();
+  await expect(rows).toHaveCount(0);
+});
