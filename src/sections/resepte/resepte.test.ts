@@ -1,0 +1,423 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import markup from './screens.html?raw';
+import ratingsMarkup from '../../shell/ratings.html?raw';
+import { createResepte, type RecipeShell } from './index';
+import { createScreens } from '../../platform/screens';
+import { hideRegion, initNavbar, showRegion } from '../../platform/regions';
+import { scrollRegion } from '../../platform/scrolling';
+import { wireLinks } from '../../shell/commands';
+import { createFormattedText } from '../../shell/formattedText';
+import { createRatingPickers } from '../../shell/ratings';
+import { createSiteData } from '../../shell/siteData';
+import type { ContentRequest } from '../../shell/client';
+import type { AppLinkHandler } from '../../shell/shell';
+import type { LocalStore } from '../../store/db';
+import { resetLocalStore } from '../../store/testing';
+
+const rootUrl = 'http://radio.test/';
+const mobileUrl = `${rootUrl}mobile/`;
+
+interface Sent {
+  endpoint: string;
+  query: unknown;
+  answer(document: unknown): void;
+  fail(description: string): void;
+}
+
+/**
+ * A window of its own for each test's screens: jsdom's history and its popstate listeners are
+ * shared by every test in the file, so one test's screens would react to another's changes.
+ */
+function ownWindow() {
+  const entries: unknown[] = [null];
+  let index = 0;
+  const listeners: ((event: PopStateEvent) => void)[] = [];
+  return {
+    document,
+    history: {
+      get state() {
+        return entries[index];
+      },
+      pushState(state: unknown) {
+        entries.splice(index + 1, entries.length, state);
+        index += 1;
+      },
+      replaceState(state: unknown) {
+        entries[index] = state;
+      },
+      go(delta: number) {
+        setTimeout(() => {
+          index = Math.max(0, Math.min(entries.length - 1, index + delta));
+          for (const listener of listeners) listener(new PopStateEvent('popstate', { state: entries[index] }));
+        }, 0);
+      },
+    },
+    addEventListener(_type: 'popstate', listener: (event: PopStateEvent) => void) {
+      listeners.push(listener);
+    },
+  };
+}
+
+/** The recipe screens in the page, over the real store and a client whose requests the test answers. */
+async function recipeScreens(options: { store?: LocalStore } = {}) {
+  document.body.innerHTML = `<section id="pageHome" class="screen"></section>${markup}${ratingsMarkup}<div id="generalLoader" hidden></div>`;
+  const screens = createScreens(ownWindow(), { homeId: 'pageHome' });
+  const store = options.store ?? (await resetLocalStore()).store;
+  const sent: Sent[] = [];
+  const alerts: string[] = [];
+  const shares: [string, string][] = [];
+  const events: string[] = [];
+  const appLinks = new Map<string, AppLinkHandler>();
+  const generalLoader = () => document.getElementById('generalLoader') as HTMLElement;
+  const shell: RecipeShell = {
+    document,
+    window,
+    settings: { rootUrl, mobileUrl } as RecipeShell['settings'],
+    siteData: createSiteData(),
+    screens,
+    showRegion,
+    hideRegion,
+    scrollRegion: (element) => scrollRegion(element),
+    text: createFormattedText(window, { rootUrl }),
+    store,
+    client: {
+      request<T>(endpoint: string, query: unknown, onSuccess: (answer: T) => void, onFailure?: (d: string) => void) {
+        sent.push({ endpoint, query, answer: (d) => onSuccess(d as T), fail: (d) => onFailure?.(d) });
+        return { url: endpoint, abort() {} } satisfies ContentRequest;
+      },
+    },
+    pool: { abortAll: () => events.push('abortAll') },
+    loaders: {
+      showLoader: () => (generalLoader().hidden = false),
+      hideLoader: () => (generalLoader().hidden = true),
+    },
+    errorPopupControls: { showPopup() {}, hidePopup() {}, hideLoader() {}, goBack() {} },
+    alert: (message, title) => alerts.push(`${title}: ${message}`),
+    shareUrl: (title, description) => shares.push([title, description]),
+    onAppLink: (kind, handler) => appLinks.set(kind, handler),
+  };
+  wireLinks(document, { loadURL() {}, openAppLink: (kind, id) => appLinks.get(kind)?.(id) });
+  initNavbar(document.querySelectorAll('nav.tab-bar'));
+  const pickers = createRatingPickers(document);
+  const resepte = createResepte(shell, () => pickers);
+  screens.start();
+  const byId = (id: string) => document.getElementById(id) as HTMLElement;
+  return {
+    resepte,
+    screens,
+    sent,
+    alerts,
+    shares,
+    events,
+    store,
+    byId,
+    slice: () => shell.siteData.resepte!,
+    general: shell.siteData.general,
+    generalLoader,
+    requests: (endpoint: string) => sent.filter((r) => r.endpoint.startsWith(endpoint)),
+    last(endpoint: string): Sent {
+      const found = sent.filter((r) => r.endpoint.startsWith(endpoint)).at(-1);
+      if (!found) throw new Error(`${endpoint} was not asked for`);
+      return found;
+    },
+    /** Opens a recipe that is not cached and answers its request with `answer`. */
+    open(id: string, answer: unknown) {
+      this.resepte.showRecipe(id);
+      this.last(`Recipe.ashx?id=${id}`).answer(answer);
+    },
+    confirmVote(rating: number) {
+      byId('resepVote').click();
+      document.querySelector<HTMLElement>(`#vote [data-rating="${rating}"]`)?.click();
+      document.querySelector<HTMLElement>('#vote [data-rating="confirm"]')?.click();
+    },
+  };
+}
+
+/** Lets the store's reads and writes finish. */
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+const bobotie = {
+  id: 101,
+  title: 'Bobotie',
+  date: '18 Desember 2026',
+  program: 'Kos met Karin',
+  portions: '6',
+  image: 'bobotie.jpg',
+  score: '7.2',
+  votecount: 4,
+  overview: '<p>Ouma se resep.</p>',
+  ingredients: '<p>1 kg maalvleis</p>',
+  content: `<p>Sit voor met <a href="${rootUrl}vermaak_resepte_meer.asp?id=102">geelrys</a> of <a href="vermaak_resepte_meer.asp?id=103">melktert</a>.</p>`,
+};
+
+beforeEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('the recipe screen', () => {
+  it('fills picture, badge, texts and stars, and shares the recipe page', async () => {
+    const s = await recipeScreens();
+    s.open('101', { recipe: [bobotie] });
+    expect(s.screens.current).toBe('pageResepteView');
+    expect((s.byId('resepteImage') as HTMLImageElement).src).toBe(
+      `${mobileUrl}GetImage.ashx?i=images/upload/Recipe/bobotie.jpg&w=400&h=300`,
+    );
+    expect(s.byId('reseptePortions').innerHTML).toBe('Porsies<br><span>6</span>');
+    expect(s.byId('resepteTitle').textContent).toBe('Bobotie');
+    expect(s.byId('resepScore').querySelectorAll('img')).toHaveLength(8);
+    expect(s.byId('resepteVoteCount').textContent).toBe('Stemme: 4');
+    expect(s.byId('resepteView').hidden).toBe(false);
+    expect(s.generalLoader().hidden).toBe(true);
+    expect([s.general.shareTitle, s.general.shareUrl]).toEqual(['Bobotie', `${rootUrl}resepte_kuik.asp?id=101`]);
+    s.byId('btnResepteShare').click();
+    expect(s.shares).toEqual([['Bobotie', `${rootUrl}resepte_kuik.asp?id=101`]]);
+  });
+
+  it('shares the opening link while the recipe is still being fetched', async () => {
+    const s = await recipeScreens();
+    s.resepte.showRecipe('55');
+    expect(s.general.shareUrl).toBe(`${rootUrl}resepte_meer.asp?id=55`);
+    expect(s.byId('resepteView').hidden).toBe(true);
+    expect(s.generalLoader().hidden).toBe(false);
+  });
+
+  it('hides what a record lacks, blocks together with their headings, and draws no stars for a score that is not a number', async () => {
+    const s = await recipeScreens();
+    s.open('9', { recipe: [{ id: 9, title: 'Kaal', image: null, portions: '', score: 'abc', overview: '  ', ingredients: null }] });
+    expect(s.byId('resepteImage').hidden).toBe(true);
+    expect(s.byId('resepteImage').hasAttribute('src')).toBe(false);
+    expect(s.byId('reseptePortions').hidden).toBe(true);
+    expect(s.byId('resepteOverview').hidden).toBe(true);
+    expect(s.byId('resepteIngredientsBlock').hidden).toBe(true);
+    expect(s.byId('resepteDescriptionBlock').hidden).toBe(true);
+    expect(s.byId('resepScore').children).toHaveLength(0);
+    expect(s.byId('resepteVoteCount').textContent).toBe('Stemme: ');
+    expect(s.byId('resepteDate').textContent).toBe('');
+
+    // The next recipe brings its blocks back.
+    s.open('101', { recipe: [bobotie] });
+    expect(s.byId('resepteIngredientsBlock').hidden).toBe(false);
+    expect(s.byId('resepteImage').hidden).toBe(false);
+  });
+
+  it('puts an awkward picture name into the address as it is, without making markup of it', async () => {
+    const s = await recipeScreens();
+    const image = 'x"><img src=y onerror=alert(1)>&w=1.jpg';
+    s.open('8', { recipe: [{ ...bobotie, id: 8, image, title: '<img src=x onerror=alert(1)>Tert' }] });
+    const picture = s.byId('resepteImage') as HTMLImageElement;
+    expect(picture.getAttribute('src')).toBe(`${mobileUrl}GetImage.ashx?i=images/upload/Recipe/${image}&w=400&h=300`);
+    expect(s.byId('resepteView').querySelectorAll('img:not(#resepteImage):not(.star-mark)')).toHaveLength(0);
+    expect(s.byId('resepteTitle').textContent).toBe('Tert');
+    expect(document.querySelectorAll('[onerror]')).toHaveLength(0);
+  });
+
+  it('goes back to the recipe list when the answer holds no recipe', async () => {
+    const s = await recipeScreens();
+    s.screens.changePage('pageResepte');
+    s.last('RecipeHome.ashx').answer([]);
+    s.open('404', { recipe: [] });
+    // Back through the history: the screen changes when the browser reports it.
+    await settle();
+    expect(s.screens.current).toBe('pageResepte');
+    s.open('405', { status: 'geen' });
+    await settle();
+    expect(s.screens.current).toBe('pageResepte');
+    expect(s.slice().recipeData).toEqual([]);
+    expect(s.generalLoader().hidden).toBe(true);
+  });
+
+  it('shows a cached recipe without a request and without aborting what is in flight', async () => {
+    const s = await recipeScreens();
+    s.open('101', { recipe: [bobotie] });
+    const before = s.sent.length;
+    const aborts = s.events.length;
+    s.resepte.showRecipe('101');
+    expect(s.sent).toHaveLength(before);
+    expect(s.events).toHaveLength(aborts);
+    expect(s.byId('resepteView').hidden).toBe(false);
+  });
+});
+
+describe('links inside a recipe', () => {
+  it('turn both forms into in-app links that open the recipe on the same screen', async () => {
+    const s = await recipeScreens();
+    s.screens.changePage('pageResepte');
+    s.open('101', { recipe: [bobotie] });
+    const links = [...s.byId('resepteDescription').querySelectorAll('a')];
+    expect(links.map((a) => [a.getAttribute('data-app-id'), a.hasAttribute('href')])).toEqual([
+      ['102', false],
+      ['103', false],
+    ]);
+    links[0].click();
+    expect(s.last('Recipe.ashx?id=102')).toBeTruthy();
+    s.last('Recipe.ashx?id=102').answer({ recipe: [{ id: 102, title: 'Geelrys' }] });
+    expect(s.byId('resepteTitle').textContent).toBe('Geelrys');
+    expect(s.screens.current).toBe('pageResepteView');
+    // No screen was stacked for the link: one "Terug" leaves the detail screen.
+    s.screens.back();
+    await settle();
+    expect(s.screens.current).toBe('pageResepte');
+  });
+
+  it.each([
+    { title: 'single quotes', content: `<a href='vermaak_resepte_meer.asp?id=77'>x</a>` },
+    { title: 'other capitals', content: '<a href="Vermaak_Resepte_Meer.asp?id=77">x</a>' },
+    { title: 'another page', content: '<a href="vermaak_fliekrubriek_meer.asp?id=77">x</a>' },
+    { title: 'another site', content: '<a href="http://elders.test/vermaak_resepte_meer.asp?id=77">x</a>' },
+  ])('leave a link with $title as a link out of the app', async ({ content }) => {
+    const s = await recipeScreens();
+    s.open('1', { recipe: [{ id: 1, title: 'T', content }] });
+    const link = s.byId('resepteDescription').querySelector('a') as HTMLAnchorElement;
+    expect(link.hasAttribute('data-app-link')).toBe(false);
+    expect(link.hasAttribute('data-external')).toBe(true);
+  });
+
+  it('rewrite every occurrence, in the overview and the ingredients too', async () => {
+    const s = await recipeScreens();
+    const link = (id: number) => `<a href="vermaak_resepte_meer.asp?id=${id}">r${id}</a>`;
+    s.open('1', { recipe: [{ id: 1, title: 'T', overview: link(2) + link(3), ingredients: link(4) }] });
+    const ids = [...document.querySelectorAll('#resepteView a[data-app-link="recipe"]')].map((a) => a.getAttribute('data-app-id'));
+    expect(ids).toEqual(['2', '3', '4']);
+  });
+});
+
+describe('votes on the recipe screen', () => {
+  it('an accepted vote redraws stars and count, hides "Stem" and updates the cached record', async () => {
+    const s = await recipeScreens();
+    s.open('101', { recipe: [{ ...bobotie }] });
+    await settle();
+    expect(s.byId('resepVote').hidden).toBe(false);
+    s.confirmVote(8);
+    expect(s.last('RecipeVote.ashx').query).toEqual({ s: '8', i: '101' });
+    expect(s.generalLoader().hidden).toBe(false);
+    s.last('RecipeVote.ashx').answer({ Score: 9.5, VoteCount: 5 });
+    expect(s.alerts).toEqual(['Stem: Dankie vir jou stem vir Bobotie']);
+    expect(s.byId('resepVote').hidden).toBe(true);
+    expect(s.byId('resepScore').children).toHaveLength(10);
+    expect(s.byId('resepteVoteCount').textContent).toBe('Stemme: 5');
+    expect(s.slice().getRecipe(101)).toMatchObject({ score: 9.5, votecount: 5 });
+
+    // Opened again from the cache, and after a reload (a new run over the same store).
+    s.resepte.showRecipe('101');
+    expect(s.byId('resepteVoteCount').textContent).toBe('Stemme: 5');
+    await settle();
+    const again = await recipeScreens({ store: s.store });
+    again.open('101', { recipe: [bobotie] });
+    await settle();
+    expect(again.byId('resepVote').hidden).toBe(true);
+  });
+
+  it('a vote answered after another recipe was opened from the cache does not draw over it', async () => {
+    const s = await recipeScreens();
+    s.open('102', { recipe: [{ id: 102, title: 'Geelrys', score: 3, votecount: 1 }] });
+    s.open('101', { recipe: [{ ...bobotie }] });
+    s.confirmVote(6);
+    s.resepte.showRecipe('102');
+    s.last('RecipeVote.ashx').answer({ Score: 6.5, VoteCount: 9 });
+    expect(s.byId('resepteTitle').textContent).toBe('Geelrys');
+    expect(s.byId('resepteVoteCount').textContent).toBe('Stemme: 1');
+    expect(s.slice().getRecipe(101)).toMatchObject({ score: 6.5, votecount: 9 });
+  });
+});
+
+describe('favourites', () => {
+  it('the buttons follow the store, and a failed look-up is reported', async () => {
+    const s = await recipeScreens();
+    s.open('101', { recipe: [bobotie] });
+    await settle();
+    const add = s.byId('btnRecipeFavourite');
+    const remove = s.byId('btnRecipeFavouriteRemove');
+    expect([add.hidden, remove.hidden]).toEqual([false, true]);
+    add.click();
+    expect([add.hidden, remove.hidden]).toEqual([true, false]);
+    await settle();
+    expect(await s.store.get('recipes', 101)).toMatchObject({ id: 101, title: 'Bobotie', content: bobotie.content });
+    remove.click();
+    expect([add.hidden, remove.hidden]).toEqual([false, true]);
+    await settle();
+    expect(await s.store.get('recipes', 101)).toBeUndefined();
+
+    const broken = await recipeScreens({
+      store: { ...s.store, get: () => Promise.reject(new Error('weg')) } as LocalStore,
+    });
+    broken.open('101', { recipe: [bobotie] });
+    await settle();
+    expect(broken.alerts).toEqual(['Fout: Error on recipe read']);
+  });
+
+  it('the tab lists at most 999 favourites in key order, read afresh on every selection', async () => {
+    const { store } = await resetLocalStore();
+    for (let id = 1; id <= 1001; id++) await store.put('recipes', { id, title: `Resep ${id}`, image: '' });
+    const s = await recipeScreens({ store });
+    s.screens.changePage('pageResepte');
+    s.byId('btnResepteGunstelinge').click();
+    await settle();
+    const rows = () => [...s.byId('ResepteGunstelinge').querySelectorAll('li')];
+    expect(rows()).toHaveLength(999);
+    expect(rows().slice(0, 3).map((r) => r.dataset.recipeId)).toEqual(['1', '2', '3']);
+    expect(rows().at(-1)?.dataset.recipeId).toBe('999');
+    expect(rows()[0].querySelector('img')?.getAttribute('src')).toBe('images/recipe-missing.png');
+    expect(s.byId('divResepteGunstelinge').hidden).toBe(false);
+    expect(s.byId('divResepteHome').hidden).toBe(true);
+
+    await store.remove('recipes', [1, 2]);
+    s.byId('btnResepteHome').click();
+    s.byId('btnResepteGunstelinge').click();
+    await settle();
+    expect(rows()[0].dataset.recipeId).toBe('3');
+  }, 20_000);
+});
+
+describe('the latest list', () => {
+  it('keeps the order, shows featured rows where they stand, and is asked for again while empty', async () => {
+    const s = await recipeScreens();
+    s.screens.changePage('pageResepte');
+    s.last('RecipeHome.ashx').answer([]);
+    s.screens.changePage('pageHome', { reverse: true });
+    s.screens.changePage('pageResepte');
+    expect(s.requests('RecipeHome.ashx')).toHaveLength(2);
+    s.last('RecipeHome.ashx').answer([
+      { id: 1, title: 'Een', image: 'een.jpg', featured: 0, portions: '' },
+      { id: 2, title: 'Twee', image: 'twee.jpg', featured: '1', portions: '4' },
+    ]);
+    const rows = [...s.byId('resepteHome').querySelectorAll('li')];
+    expect(rows.map((r) => [r.dataset.recipeId, r.classList.contains('featured')])).toEqual([
+      ['1', false],
+      ['2', true],
+    ]);
+    expect(rows[0].textContent).not.toContain('Porsies: ');
+    expect(rows[1].textContent).toContain('Porsies: 4');
+    expect(rows[1].querySelector('img')?.getAttribute('src')).toMatch(/recipe\/twee\.jpg&w=400&h=300$/);
+    s.screens.changePage('pageHome', { reverse: true });
+    s.screens.changePage('pageResepte');
+    expect(s.requests('RecipeHome.ashx')).toHaveLength(2);
+  });
+});
+
+describe('the e-mail form', () => {
+  it('asks for an address when the field is empty, and sends anything else in the legacy encoding', async () => {
+    const s = await recipeScreens();
+    s.open('101', { recipe: [bobotie] });
+    s.byId('btnRecipeEmail').click();
+    expect(s.byId('divePosResepte').hidden).toBe(false);
+    expect(s.byId('resepteView').hidden).toBe(true);
+    s.byId('btnePosResepteAction').click();
+    expect(s.byId('ePosStatusResepte').hidden).toBe(false);
+    expect(s.byId('ePosStatusResepte').innerHTML).toBe('Voltooi die volgende:<br>Jou e-pos<br>');
+    expect(s.requests('ePosResep.ashx')).toEqual([]);
+
+    (s.byId('ePosResepte') as HTMLInputElement).value = 'ma+pa @huis';
+    s.byId('btnePosResepteAction').click();
+    expect(s.byId('ePosStatusResepte').hidden).toBe(true);
+    expect(s.byId('divePosResepte').hidden).toBe(true);
+    const mail = s.last('ePosResep.ashx');
+    expect([mail.endpoint, mail.query]).toEqual(['ePosResep.ashx?', 'e=ma+pa%20@huis&id=101']);
+    mail.answer(null);
+    expect(s.alerts).toEqual(['E-pos: Die resep is per e-pos gestuur.']);
+    expect(s.byId('resepteView').hidden).toBe(false);
+
+    // Opening the form again empties the field and keeps the last status.
+    s.byId('btnRecipeEmail').click();
+    expect((s.byId('ePosResepte') as HTMLInputElement).value).toBe('');
+  });
+});
