@@ -89,15 +89,21 @@ test.describe('the home menu and the shell screens', () => {
     expect(await page.evaluate(() => (history.state as { vimboScreen?: number } | null)?.vimboScreen)).toBe(0);
   });
 
-  test('Escape does not close the popup; only its buttons do', async ({ page }) => {
+  test('the error popup stays through Escape and a tap beside it; "Kanselleer" closes it and goes home', async ({ page }) => {
+    // Only this page's news answers fail, so journeys running beside this one are not disturbed.
+    await page.route('**/mobile/services/News.ashx*', (route) => route.fulfill({ status: 503, body: 'unavailable' }));
     await page.goto('/');
-    await page.waitForFunction(() => document.getElementById('splash')?.hidden === true);
-    await page.evaluate(() => {
-      const dialog = document.getElementById('popup') as HTMLDialogElement;
-      dialog.showModal();
-    });
+    await page.getByRole('heading', { name: 'Nuus' }).click();
+    const popup = page.locator('#popup');
+    await expect(popup).toBeVisible();
+    await expect(popup.locator('#popupHeading')).toHaveText('Fout');
     for (let i = 0; i < 3; i += 1) await page.keyboard.press('Escape');
-    await expect(page.locator('#popup')).toBeVisible();
+    await page.mouse.click(5, 5);
+    await expect(popup).toBeVisible();
+    await popup.getByRole('button', { name: 'Kanselleer' }).click();
+    await expect(popup).toBeHidden();
+    await expect(page.locator('#pageHome')).toBeVisible();
+    await expect(page.locator('#pageNuus')).toBeHidden();
   });
 });
 
