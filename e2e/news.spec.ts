@@ -193,6 +193,27 @@ test('a search waits 1.5 s after the last keystroke, pages on at the end of the 
   await expect(rows).toHaveCount(0);
 });
 
+test('an answer for a query that has since changed adds nothing to the new results', async ({ page }) => {
+  const { data: expected } = await serviceDocument<{ data: Bulletin[] }>(page, 'NewsSearch.ashx', `&s=${threePageWord}&p=0`);
+  await openNews(page);
+  await page.locator('#btnNuusSearch').click();
+  const field = page.locator('#pageNuusSearch input.search-query');
+  const rows = page.locator('#nuusSearch li');
+
+  await controlEndpoint(page, 'NewsSearch.ashx', { delayMs: 1200 });
+  await field.fill('pad');
+  const old = await page.waitForRequest((r) => r.url().includes('NewsSearch.ashx'), { timeout: timeouts.search });
+  await restoreNewsEndpoints(page);
+  // The new query starts its wait while the old answer is still on its way.
+  await field.fill(threePageWord);
+  await old.response();
+  await page.waitForTimeout(200);
+  await expect(rows).toHaveCount(0);
+  await expect(rows).toHaveCount(10, { timeout: timeouts.search });
+  await expect(rows.locator('h3')).toHaveText(expected.map((b) => b.date));
+  await expect(page.locator('#popup')).toBeHidden();
+});
+
 test('a failing search page shows the popup, and "Probeer weer" asks for the same page again', async ({ page }) => {
   const searches = recordRequests(page, 'NewsSearch.ashx');
   await openNews(page);
