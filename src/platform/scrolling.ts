@@ -23,16 +23,25 @@ export interface ScrollTimers {
 
 const regions = new WeakMap<HTMLElement, ScrollRegion>();
 
+/** Whether the browser fires `scrollend` (Chromium 114+, Firefox 109+; not Safari 17). */
+function firesScrollEnd(element: HTMLElement): boolean {
+  const win = element.ownerDocument.defaultView;
+  return win !== null && 'onscrollend' in win;
+}
+
 /** The scroll region over `element` (one per element). */
-export function scrollRegion(element: HTMLElement, timers: ScrollTimers = globalThis): ScrollRegion {
+export function scrollRegion(
+  element: HTMLElement,
+  timers: ScrollTimers = globalThis,
+  hasScrollEnd: boolean = firesScrollEnd(element),
+): ScrollRegion {
   const known = regions.get(element);
   if (known) return known;
   const listeners: (() => void)[] = [];
   const ended = (): void => {
     for (const listener of listeners) listener();
   };
-  const win = element.ownerDocument.defaultView;
-  if (win && 'onscrollend' in win) element.addEventListener('scrollend', ended);
+  if (hasScrollEnd) element.addEventListener('scrollend', ended);
   else {
     let rest: unknown = null;
     element.addEventListener('scroll', () => {
