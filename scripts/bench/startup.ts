@@ -6,14 +6,16 @@
 // sets once initShell has wired the shell and the home screen is shown, so a tap on a row is
 // handled. The static page's links need no script, so its rows are usable once visible. Time is
 // counted from the start of navigation (performance.now() of the page) in a fresh browser
-// context (cold: no cache, no service worker), with the CPU slowed down 4 times.
+// context (cold: no cache, no service worker), with the CPU slowed down 4 times. The visits of
+// the app and of the static page alternate, so that a busy spell of the machine hits both.
 import { readFileSync, writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSize, median, startBenchApp, startupFiles, type BenchApp } from './_harness.ts';
 
 export const name = 'start-up: size of what loads first, time to a usable home menu';
 
-const runs = 5;
+/** Five visits of each page; BENCH_RUNS asks for more when the machine is busy and figures jump. */
+const runs = Number(process.env.BENCH_RUNS) || 5;
 const cpuSlowdown = 4;
 const rowCount = 13;
 const targetScriptBytes = 40_000;
