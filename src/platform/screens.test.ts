@@ -66,6 +66,18 @@ describe('screens and their history', () => {
     expect(screens.current).toBe('pageHome');
   });
 
+  it('a change to the screen already on show changes nothing and adds no history entry', async () => {
+    screens.changePage('pageNuus');
+    const entries = history.length;
+    log.length = 0;
+    screens.changePage('pageNuus');
+    expect(log).toEqual([]);
+    expect(history.length).toBe(entries);
+    screens.back();
+    await popped();
+    expect(screens.current).toBe('pageHome');
+  });
+
   it('a backward change to a screen not in the history shows it in place of the current one', async () => {
     screens.changePage('pageNuusView');
     screens.changePage('pageNuus', { reverse: true });

@@ -88,6 +88,8 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
   let current = '';
   /** Bumped by every change, so a change that waits for its module can be overtaken. */
   let changeCount = 0;
+  /** The change whose screen is on show; a later one may still be waiting for its module. */
+  let shownChange = 0;
 
   const screenElement = (id: string): HTMLElement => {
     const element = doc.getElementById(id);
@@ -130,6 +132,7 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
     const waiting = options.prepare?.(id);
     const go = (): void => {
       if (ticket !== changeCount) return;
+      shownChange = ticket;
       display(id, reverse);
       afterShow?.();
     };
@@ -153,6 +156,8 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
       });
       return;
     }
+    // Already on show (e.g. a second notice asking for the notifications screen): nothing to do.
+    if (id === current && changeCount === shownChange) return;
     showWhenReady(id, false, () => {
       stack = [...stack.slice(0, position + 1), id];
       position += 1;
