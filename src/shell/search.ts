@@ -493,6 +493,7 @@ export function attachSearchList<T>(
   const region = elementById(document, instance.scrollRegion);
   const list = document.getElementById(instance.list) ?? resultList(region, instance.list);
   const loader = elementById(document, instance.loader);
+  loader.classList.add('search-loader');
   const { field, clear } = queryField(screen, region);
   const scroller = shell.scrollRegion(region);
   const search = createSearchList<T>({
