@@ -66,6 +66,20 @@ describe('screens and their history', () => {
     expect(screens.current).toBe('pageHome');
   });
 
+  it('shows a backward change at once, and a forward change right after it still lands in the history', async () => {
+    screens.changePage('pageNuus');
+    screens.changePage('pageNuusView');
+    screens.changePage('pageHome', { reverse: true });
+    expect(screens.current).toBe('pageHome');
+    screens.changePage('pagePotgooi');
+    expect(screens.current).toBe('pagePotgooi');
+    await popped();
+    expect(history.state).toEqual({ vimboScreen: 1 });
+    history.back();
+    await popped();
+    expect(screens.current).toBe('pageHome');
+  });
+
   it('a change to the screen already on show changes nothing and adds no history entry', async () => {
     screens.changePage('pageNuus');
     const entries = history.length;

@@ -143,12 +143,31 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
     else go();
   }
 
+  /** The history position the browser is moving to for a change the app made, if any. */
+  let syncing: number | null = null;
+  /** Forward entries made while the browser was still moving; added once it has arrived. */
+  let deferredPushes: number[] = [];
+
+  function pushEntry(at: number): void {
+    if (syncing !== null) deferredPushes.push(at);
+    else win.history.pushState({ vimboScreen: at } satisfies HistoryState, '');
+  }
+
+  /** Shows the screen at history position `index` now, and moves the browser's history there. */
+  function backTo(index: number): void {
+    const delta = index - position;
+    position = index;
+    syncing = index;
+    deferredPushes = [];
+    showWhenReady(stack[index], true);
+    win.history.go(delta);
+  }
+
   function changePage(id: string, changeOptions: ChangeOptions = {}): void {
     if (changeOptions.reverse) {
       const index = position > 0 ? stack.lastIndexOf(id, position - 1) : -1;
       if (index >= 0) {
-        // The popstate that follows shows the screen, as a browser back would.
-        win.history.go(index - position);
+        backTo(index);
         return;
       }
       showWhenReady(id, true, () => {
@@ -161,12 +180,18 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
     showWhenReady(id, false, () => {
       stack = [...stack.slice(0, position + 1), id];
       position += 1;
-      win.history.pushState({ vimboScreen: position } satisfies HistoryState, '');
+      pushEntry(position);
     });
   }
 
   function onPopState(event: PopStateEvent): void {
     const target = positionOf(event.state);
+    if (syncing !== null) {
+      const arrived = target === syncing;
+      syncing = null;
+      for (const at of deferredPushes.splice(0)) pushEntry(at);
+      if (arrived) return;
+    }
     if (target === null || target >= stack.length || target === position) return;
     const reverse = target < position;
     position = target;
@@ -185,7 +210,7 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
     },
     changePage,
     back() {
-      if (position > 0) win.history.go(-1);
+      if (position > 0) backTo(position - 1);
     },
     home() {
       changePage(options.homeId, { reverse: true });
