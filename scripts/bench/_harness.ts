@@ -65,7 +65,10 @@ export interface BenchApp {
   readonly browser: Browser;
   /** An address on the service. */
   url(path?: string): string;
-  /** A fresh phone-sized context and page; `cpuSlowdown` sets CDP's CPU throttling rate. */
+  /**
+   * A fresh phone-sized context and page; `cpuSlowdown` sets CDP's CPU throttling rate, after the
+   * page has opened a (not found) document of the service, so the next `goto` is throttled.
+   */
   newPage(options?: { cpuSlowdown?: number }): Promise<BenchPage>;
   /** Closes the browser and the service and removes the temp folders. */
   close(): Promise<void>;
@@ -174,7 +177,12 @@ export async function startBenchApp(options: BenchOptions = {}): Promise<BenchAp
         });
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
-        if (cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+        if (cpuSlowdown) {
+          // Throttling holds for the renderer process it is set on, and the first navigation
+          // from about:blank may move to another: open a document of the service first.
+          await page.goto(new URL('bench-blank', baseUrl).toString());
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+        }
         return { context, page, cdp };
       },
       async close() {
