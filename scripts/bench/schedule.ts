@@ -2,17 +2,16 @@
 // records, in headless Chromium. The page runs the app's own schedule module (bundled by Vite)
 // over a real IndexedDB local store and the formatted-text helper; the time covers the read of
 // the reminder records, building and inserting the rows, a forced layout and the positioning at
-// the programme on air. Target: under 20 ms.
+// the programme on air (the 20th of the day). Target: under 20 ms.
 import { mkdirSync, readFileSync, writeFileSync, rmSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { loadavg } from 'node:os';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import { findChromium, median, projectRoot as root } from './_harness.ts';
 
 export const name = 'programme schedule: draw a day of 40 programmes with 100 reminder records';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const runs = 41;
 const targetMs = 20;
 const origin = 'http://bench.vimbo.test/';
@@ -28,11 +27,11 @@ import { createFormattedText } from ${src('shell/formattedText.ts')};
 const description = 'Die land se gunsteling-oggendprogram: nuus op die uur, verkeer elke halfuur, ' +
   'onderhoude met mense wat saak maak en <b>die oggendraaisel</b> om 08:15.';
 
+/** 40 programmes 36 minutes apart around now, so that the 20th is on air at any hour. */
 function day(now) {
-  const midnight = new Date(now);
-  midnight.setHours(0, 0, 0, 0);
+  const first = now.getTime() - 19.5 * 36 * 60000;
   return Array.from({ length: 40 }, (_, i) => {
-    const start = new Date(midnight.getTime() + i * 36 * 60000);
+    const start = new Date(first + i * 36 * 60000);
     const time = String(start.getHours()).padStart(2, '0') + ':' + String(start.getMinutes()).padStart(2, '0');
     return {
       id: 500 + i * 3, program: 'Program ' + i, date: 'Dinsdag 22 Desember ' + time, start,
@@ -84,6 +83,7 @@ window.runBench = async (runs) => {
     times.push(performance.now() - started);
     if (list.children.length !== 40) throw new Error('the day holds ' + list.children.length + ' rows');
     if (!list.querySelector('.reminder-set')) throw new Error('no reminder mark drawn');
+    if (region.scrollTop === 0) throw new Error('the day was not positioned at the programme on air');
   }
   return times;
 };
@@ -115,17 +115,6 @@ async function bundle(workDir: string): Promise<string> {
   throw new Error('the bench page did not bundle');
 }
 
-/** The Chromium on PATH, as the browser tests use it. */
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 export default async function run(): Promise<void> {
   const workDir = join(root, '.tmp', 'bench-schedule');
   mkdirSync(workDir, { recursive: true });
@@ -148,7 +137,7 @@ export default async function run(): Promise<void> {
     const middle = median(measured);
     const worst = Math.max(...measured);
     console.log(
-      `draw a day of 40 programmes with 100 reminder records: median ${middle.toFixed(2)} ms, worst ${worst.toFixed(2)} ms over ${measured.length} runs (target < ${targetMs} ms): ${middle < targetMs ? 'ok' : 'SLOW'}`,
+      `draw a day of 40 programmes with 100 reminder records: median ${middle.toFixed(2)} ms, worst ${worst.toFixed(2)} ms over ${measured.length} runs (target < ${targetMs} ms): ${middle < targetMs ? 'ok' : 'SLOW'}; machine load ${loadavg()[0].toFixed(1)}`,
     );
   } finally {
     await browser.close();
