@@ -62,7 +62,7 @@ describe('the assembled screen set', () => {
   });
 
   it('gives the fourteen per-screen loaders to their screens, and the overlays lie outside the screens', () => {
-    const found = [...doc.querySelectorAll('section.screen [data-loader], section.screen .loader')].map((l) => l.id);
+    const found = [...doc.querySelectorAll('section.screen [data-loader][data-region]')].map((l) => l.id);
     expect(new Set(found)).toEqual(new Set(loaders));
     for (const id of ['popup', 'timePicker', 'vote', 'vote5', 'generalLoader']) {
       const overlay = doc.getElementById(id);
