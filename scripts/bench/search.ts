@@ -5,7 +5,7 @@
 // the list. Target: under 8 ms.
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, devices } from '@playwright/test';
+import { chromium, devices, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium, median, projectRoot as root } from './_harness.ts';
 
@@ -113,21 +113,39 @@ async function bundle(workDir: string): Promise<string> {
   throw new Error('the bench page did not bundle');
 }
 
+/** Times the appends on a fresh page, with the CPU slowed down `slowdown` times. */
+async function measure(browser: Browser, code: string, slowdown: number): Promise<number[]> {
+  const context = await browser.newContext({ ...devices['Pixel 5'] });
+  try {
+    const page = await context.newPage();
+    if (slowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
+    await page.setContent('<!doctype html><html lang="af"><head><meta charset="utf-8"></head><body></body></html>');
+    await page.addScriptTag({ content: code });
+    const times = await page.evaluate((n) => (window as unknown as { runBench(n: number): number[] }).runBench(n), runs);
+    // The first runs warm up the JIT; report the rest.
+    return times.slice(5);
+  } finally {
+    await context.close();
+  }
+}
+
 export default async function run(): Promise<void> {
   const workDir = join(root, '.tmp', 'bench-search');
   mkdirSync(workDir, { recursive: true });
   const code = await bundle(workDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
-    const page = await browser.newPage({ ...devices['Pixel 5'] });
-    await page.setContent('<!doctype html><html lang="af"><head><meta charset="utf-8"></head><body></body></html>');
-    await page.addScriptTag({ content: code });
-    const times = await page.evaluate((n) => (window as unknown as { runBench(n: number): number[] }).runBench(n), runs);
-    // The first runs warm up the JIT; report the rest.
-    const measured = times.slice(5);
-    const middle = median(measured);
-    const worst = Math.max(...measured);
-    console.log(`append 10 rows to 500: median ${middle.toFixed(2)} ms, worst ${worst.toFixed(2)} ms over ${measured.length} runs (target < ${targetMs} ms): ${middle < targetMs ? 'ok' : 'SLOW'}`);
+    for (const slowdown of [1, 4]) {
+      const measured = await measure(browser, code, slowdown);
+      const middle = median(measured);
+      const worst = Math.max(...measured);
+      const label = slowdown === 1 ? 'append 10 rows to 500' : `append 10 rows to 500, CPU ${slowdown}x slower`;
+      const verdict = slowdown === 1 ? ` (target < ${targetMs} ms): ${middle < targetMs ? 'ok' : 'SLOW'}` : ' (for reference)';
+      console.log(`${label}: median ${middle.toFixed(2)} ms, worst ${worst.toFixed(2)} ms over ${measured.length} runs${verdict}`);
+    }
   } finally {
     await browser.close();
     rmSync(workDir, { recursive: true, force: true });
