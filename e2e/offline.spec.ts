@@ -62,12 +62,22 @@ test.describe('the app offline', () => {
     expect(await contentRequest(page)).toBe('failed');
   });
 
-  test('the manifest describes the installable app and its icons load', async ({ page }) => {
+  test('Chromium finds the app installable: a manifest without errors, icons of the sizes they claim', async ({ page, context }) => {
     await page.goto('/');
-    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-    expect(href).toBeTruthy();
-    const manifestUrl = new URL(href ?? '', page.url());
-    const manifest = (await (await page.request.get(manifestUrl.toString())).json()) as {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    const cdp = await context.newCDPSession(page);
+    const { url, errors, data } = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string };
+    expect(errors, 'manifest errors').toEqual([]);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    // A test context is a private window, which Chromium never installs from; nothing else may stand in the way.
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+
+    const manifest = JSON.parse(data ?? '{}') as {
       name: string;
       display: string;
       start_url: string;
@@ -78,7 +88,7 @@ test.describe('the app offline', () => {
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', manifest.theme_color);
     expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     for (const icon of manifest.icons) {
-      const image = await page.request.get(new URL(icon.src, manifestUrl).toString());
+      const image = await page.request.get(new URL(icon.src, url).toString());
       expect(image.headers()['content-type'], icon.src).toBe(icon.type);
       const [width, height] = icon.sizes.split('x').map(Number);
       const body = await image.body();
