@@ -120,6 +120,10 @@ test('a favourite is listed under "Gunstelinge" after a reload, and is gone once
   await expect(favourites.locator('h3')).toHaveText('Koeksisters');
   // A favourite is a thumbnail row, even for a recipe featured in the latest list.
   await expect(favourites.first()).not.toHaveClass(/featured/);
+  await expect(favourites.first().locator('img')).toHaveAttribute(
+    'src',
+    serviceUrl('mobile/GetImage.ashx?i=images/upload/recipe/koeksisters.jpg&w=88&h=88'),
+  );
   await favourites.first().click();
   await expectRecipeShown(page, 'Koeksisters');
   await expect(remove).toBeVisible();

@@ -40,7 +40,7 @@ import {
   type RecipeDocument,
   type ResepteSlice,
 } from './recipes';
-import { buildRecipeRow, showPlain, tappedRecipeId, type RowContext } from './rows';
+import { buildRecipeRow, deferredPictures, showPlain, tappedRecipeId, type RowContext } from './rows';
 import './resepte.css';
 
 declare module '../../shell/siteData' {
@@ -122,6 +122,9 @@ export function createResepte(shell: RecipeShell, pickers: () => RatingPickers =
   const ePosResepte = byId<HTMLInputElement>(document, 'ePosResepte');
 
   const rowContext: RowContext = { document, mobileUrl: settings.mobileUrl, show: showPlain(shell.text) };
+  // Up to 999 favourites: their pictures are asked for as the listener scrolls to them.
+  const favouritePictures = deferredPictures(divResepteGunstelinge);
+  const favouriteRowContext: RowContext = { ...rowContext, setPicture: favouritePictures.setPicture };
   const homeScroller = shell.scrollRegion(divResepteHome);
   const favouritesScroller = shell.scrollRegion(divResepteGunstelinge);
   const viewScroller = shell.scrollRegion(resepteView);
@@ -181,7 +184,8 @@ export function createResepte(shell: RecipeShell, pickers: () => RatingPickers =
   function viewGunstelinge(): void {
     store.values('recipes', FAVOURITES_LIMIT).then(
       (records) => {
-        drawFavourites(resepteGunstelinge, rowContext, records);
+        favouritePictures.forget();
+        drawFavourites(resepteGunstelinge, favouriteRowContext, records);
         favouritesScroller.scrollToTop();
         favouritesScroller.remeasure();
       },

@@ -17,19 +17,82 @@ export function showPlain(formatted: Pick<FormattedText, 'renderPlain'>): ShowPl
   };
 }
 
+/** Sets a row's picture address, at once or once the row comes near the visible part. */
+export type SetPicture = (row: HTMLElement, picture: HTMLImageElement, address: string) => void;
+
+/** A property, never markup: the file name is used exactly as received. */
+export const setPictureNow: SetPicture = (_row, picture, address) => {
+  picture.src = address;
+};
+
+export interface DeferredPictures {
+  readonly setPicture: SetPicture;
+  /** Stops waiting for the rows set so far (their list is being replaced). */
+  forget(): void;
+}
+
+/**
+ * For a long list: pictures are given their addresses only when their row comes within a
+ * screen of the visible part of `region`. Cheaper than 999 lazily loading pictures, and no
+ * request goes out for rows never scrolled to. Without IntersectionObserver, at once.
+ */
+export function deferredPictures(region: HTMLElement): DeferredPictures {
+  const win = region.ownerDocument.defaultView;
+  if (!win || typeof win.IntersectionObserver !== 'function') return { setPicture: setPictureNow, forget() {} };
+  const waiting = new WeakMap<Element, { picture: HTMLImageElement; address: string }>();
+  const observer = new win.IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        const pending = waiting.get(entry.target);
+        observer.unobserve(entry.target);
+        if (pending) pending.picture.src = pending.address;
+      }
+    },
+    { root: region, rootMargin: '100% 0px' },
+  );
+  return {
+    setPicture(row, picture, address) {
+      waiting.set(row, { picture, address });
+      observer.observe(row);
+    },
+    forget: () => observer.disconnect(),
+  };
+}
+
 export interface RowContext {
   readonly document: Document;
   readonly mobileUrl: string;
   readonly show: ShowPlain;
+  /** How pictures get their addresses; at once unless given. */
+  readonly setPicture?: SetPicture;
 }
 
-/** A line of our own label followed by a remote value. */
-function labelled(context: RowContext, label: string, value: string): HTMLParagraphElement {
-  const line = context.document.createElement('p');
-  const part = context.document.createElement('span');
-  context.show(part, value);
-  line.append(label, part);
-  return line;
+const rowTemplates = new WeakMap<Document, HTMLLIElement>();
+
+/** The markup every row shares, made once per document and cloned for each row. */
+function rowTemplate(document: Document): HTMLLIElement {
+  let template = rowTemplates.get(document);
+  if (!template) {
+    template = document.createElement('li');
+    template.className = 'recipe-row';
+    const button = document.createElement('button');
+    button.type = 'button';
+    const picture = document.createElement('img');
+    picture.decoding = 'async';
+    picture.alt = '';
+    const text = document.createElement('div');
+    text.className = 'recipe-row-text';
+    const date = document.createElement('p');
+    date.append(document.createElement('strong'));
+    const program = document.createElement('p');
+    program.append('Program: ', document.createElement('span'));
+    text.append(document.createElement('h3'), date, program);
+    button.append(picture, text);
+    template.append(button);
+    rowTemplates.set(document, template);
+  }
+  return template;
 }
 
 /**
@@ -38,32 +101,23 @@ function labelled(context: RowContext, label: string, value: string): HTMLParagr
  * picture across the list at 400 by 300; others a thumbnail at 88 by 88.
  */
 export function buildRecipeRow(context: RowContext, row: RecipeRow, featured = false): HTMLLIElement {
-  const { document } = context;
-  const item = document.createElement('li');
-  item.className = featured ? 'recipe-row featured' : 'recipe-row';
+  const item = rowTemplate(context.document).cloneNode(true) as HTMLLIElement;
+  if (featured) item.classList.add('featured');
   item.dataset.recipeId = row.id;
-  const button = document.createElement('button');
-  button.type = 'button';
-  const picture = document.createElement('img');
-  // Before the address, so that rows far down a long list do not fetch their pictures yet.
-  picture.loading = 'lazy';
-  picture.decoding = 'async';
-  picture.alt = '';
-  // A property, never markup: the file name is used exactly as received.
-  picture.src = rowPictureUrl(context.mobileUrl, row, featured);
-  const text = document.createElement('div');
-  text.className = 'recipe-row-text';
-  const heading = document.createElement('h3');
+  const picture = item.querySelector('img') as HTMLImageElement;
+  (context.setPicture ?? setPictureNow)(item, picture, rowPictureUrl(context.mobileUrl, row, featured));
+  const heading = item.querySelector('h3') as HTMLElement;
   context.show(heading, row.title);
   picture.title = heading.textContent ?? '';
-  const date = document.createElement('p');
-  const bold = document.createElement('strong');
-  context.show(bold, row.date);
-  date.append(bold);
-  text.append(heading, date, labelled(context, 'Program: ', row.program));
-  if (row.portions !== '') text.append(labelled(context, 'Porsies: ', row.portions));
-  button.append(picture, text);
-  item.append(button);
+  context.show(item.querySelector('strong') as HTMLElement, row.date);
+  context.show(item.querySelector('span') as HTMLElement, row.program);
+  if (row.portions !== '') {
+    const portions = context.document.createElement('p');
+    const value = context.document.createElement('span');
+    context.show(value, row.portions);
+    portions.append('Porsies: ', value);
+    item.querySelector('.recipe-row-text')?.append(portions);
+  }
   return item;
 }
 
