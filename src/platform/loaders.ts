@@ -11,9 +11,10 @@ export const SPINNER_OPTIONS: Readonly<SpinnerOptions> = {
   lines: 30,
   width: 2.5,
   length: 10,
+  // Fully opaque white at the head of the turn; the dashes behind it fade towards the loader's
+  // background, or nothing would be seen to turn.
   color: '#ffffff',
-  // Fully opaque: the dashes never fade below the colour itself.
-  fadeColor: '#ffffff',
+  fadeColor: 'transparent',
   speed: 1 / 0.6,
   zIndex: 1,
 };
