@@ -485,8 +485,10 @@ function write(path: string, content: string | Buffer): void {
   writeFileSync(full, content);
 }
 
-async function png(path: string, source: string): Promise<void> {
-  write(path, await sharp(Buffer.from(source)).png({ palette: true, compressionLevel: 9, effort: 10 }).toBuffer());
+/** Renders SVG to PNG; `scale` 2 makes a picture sharp on phone screens at its drawn size. */
+async function png(path: string, source: string, scale = 1): Promise<void> {
+  const picture = sharp(Buffer.from(source), { density: 72 * scale });
+  write(path, await picture.png({ palette: true, compressionLevel: 9, effort: 10 }).toBuffer());
 }
 
 async function gif(path: string, source: string): Promise<void> {
@@ -508,10 +510,10 @@ async function main(): Promise<void> {
     await gif(`public/images/movie/${name}.gif`, agePicture(text, colour));
   }
   for (const [code, weather] of Object.entries(cityWeather)) {
-    await png(`public/images/weather/${code}.png`, weatherPicture(weather));
+    await png(`public/images/weather/${code}.png`, weatherPicture(weather), 2);
   }
   for (const [code, weather] of Object.entries(positionWeather)) {
-    await png(`public/images/weather2/${code}.png`, weatherPicture(weather));
+    await png(`public/images/weather2/${code}.png`, weatherPicture(weather), 2);
   }
 
   write('public/images/ico-facebook.svg', socialIcon('f', '#3b5998'));
