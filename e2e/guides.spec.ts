@@ -62,13 +62,14 @@ async function pickLeadTime(page: Page, label: string): Promise<void> {
   await expect(picker).toBeHidden();
 }
 
-/** The native alert the app draws, checked and closed. */
+/** The native alert the app draws, checked and closed; an alert waiting its turn may follow. */
 async function confirmAlert(page: Page, title: string, message: string): Promise<void> {
   const alert = page.locator('#nativeAlert');
+  const text = alert.locator('#nativeAlertMessage');
   await expect(alert.locator('#nativeAlertTitle')).toHaveText(title);
-  await expect(alert.locator('#nativeAlertMessage')).toHaveText(message);
+  await expect(text).toHaveText(message);
   await alert.locator('#nativeAlertButton').click();
-  await expect(alert).toBeHidden();
+  await expect.poll(async () => !(await alert.isVisible()) || (await text.textContent()) !== message).toBe(true);
 }
 
 /** Moves the page's clock to `instant` (plus a second), firing the timers that fall due. */
@@ -137,6 +138,7 @@ test('the schedule opens at the programme on air, and a reminder set 15 minutes 
   await expect(row.locator('.reminder-control')).toHaveText('Geskeduleer');
   await expect(row.getByRole('button', { name: 'Herinner my' })).toHaveCount(0);
   await confirmAlert(page, 'Herinner', `Herinnering vir ${later.program} is bygevoeg.`);
+  await expect(page.locator('#nativeAlert')).toBeHidden();
 
   await page.reload();
   await openFromHome(page, 'Programskedule', 'pageSkedule');
@@ -304,4 +306,46 @@ test('programmes with an unreadable start or markup in their texts are drawn saf
   // A day without a programme list is an empty day.
   await page.locator('#navSkedule a').nth(1).click();
   await expect(rows).toHaveCount(0);
+});
+
+test('a reminder whose instant passes while the app is closed is shown at the next start, marked late', async ({ page }) => {
+  const preview = await serviceDocument<Programme[]>(page, 'ScheduleHighlights.ashx');
+  await page.goto('/');
+  const now = await page.evaluate(() => Date.now());
+  await openFromHome(page, 'Programvoorskou', 'pageVoorskou');
+  const toCome = preview.filter((p) => Date.parse(p.start) > now);
+  const chosen = firstLater(toCome, now);
+  if (!chosen) throw new Error('the preview has nothing still to come');
+  await page.locator('#voorskouHome > li').nth(toCome.indexOf(chosen)).getByRole('button', { name: 'Herinner my' }).click();
+  await pickLeadTime(page, '5 minute voor');
+  await confirmAlert(page, 'Herinner', `Herinnering vir ${chosen.program} is geskeduleer.`);
+
+  await page.goto('about:blank');
+  await page.clock.fastForward(Date.parse(chosen.start) - now);
+  await page.goto('/');
+  await expectNotification(page, 'VIMBO Voorskou Herinnering', `${chosen.program} om ${timeOfDay(chosen.date)} (laat)`);
+});
+
+test.describe('when the browser refuses notifications', () => {
+  test.use({ permissions: [] });
+
+  test('the reminder is still set, confirmed and marked, and the app says once that notifications are off', async ({ page }) => {
+    await page.goto('/');
+    await openFromHome(page, 'Sportskedule', 'pageSport');
+    const buttons = page.locator('#sportHome button.reminder-button');
+    const firstTeams = await page.locator('#sportHome > li').first().locator('h3').textContent();
+    await buttons.first().click();
+    await pickLeadTime(page, '30 minute voor');
+    await confirmAlert(page, 'Herinner', `Herinnering vir ${firstTeams} is geskeduleer.`);
+    await confirmAlert(page, 'Herinner', 'Kennisgewings is afgeskakel in jou blaaier; herinneringe kan nie verskyn nie.');
+    await expect(page.locator('#nativeAlert')).toBeHidden();
+    await expect(page.locator('#sportHome .reminder-set')).toHaveCount(1);
+
+    await buttons.first().click();
+    await pickLeadTime(page, '30 minute voor');
+    await expect(page.locator('#nativeAlertMessage')).toHaveText(/is geskeduleer\.$/);
+    await page.locator('#nativeAlertButton').click();
+    await expect(page.locator('#nativeAlert')).toBeHidden();
+    await expect(page.locator('#sportHome .reminder-set')).toHaveCount(2);
+  });
 });
