@@ -66,6 +66,12 @@ test('a vote of 8 is thanked, redraws stars and count, and hides "Stem" for good
   await expect(picker).toBeVisible();
   await expect(picker.getByText('Rating')).toBeVisible();
   await expect(picker.locator('[aria-selected="true"]')).toHaveText('10');
+  // A swipe that comes to rest three choices down picks 7.
+  await picker.locator('.rating-wheel').evaluate((wheel) => {
+    const choice = wheel.querySelector<HTMLElement>('[role="option"]');
+    wheel.scrollTo({ top: (choice?.offsetHeight ?? 0) * 3, behavior: 'instant' });
+  });
+  await expect(picker.locator('[aria-selected="true"]')).toHaveText('7');
   await picker.getByRole('option', { name: '8', exact: true }).click();
   await expect(picker.locator('[aria-selected="true"]')).toHaveText('8');
   const voteSent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/RecipeVote.ashx'));
@@ -235,4 +241,37 @@ test('the latest list shows featured rows full width where they stand, and the a
   }
   expect(latest.some((r) => r.image === '')).toBe(true);
   expect(latest.filter((r) => r.featured === 1).length).toBeGreaterThan(0);
+});
+
+test('the recipe search lists thumbnail rows; a result opens the recipe, and back keeps the results', async ({ page }) => {
+  const { data: expected } = await serviceDocument<{ data: { id: number; title: string }[] }>(
+    page,
+    'RecipeSearch.ashx?s=bredie&p=0',
+  );
+  expect(expected.length).toBeGreaterThan(1);
+  await openRecipes(page);
+  await page.locator('#btnResepteSearch').click();
+  const searchScreen = page.locator('#pageResepteSearch');
+  await expect(searchScreen).toBeVisible();
+  const field = searchScreen.getByPlaceholder('Soek...');
+  await expect(field).toHaveValue('');
+  await field.fill('bredie');
+  const rows = page.locator('#resepteSearch li');
+  await expect(rows.locator('h3')).toHaveText(expected.map((r) => r.title), { timeout: timeouts.search });
+  await expect(page.locator('#resepteSearch li.featured')).toHaveCount(0);
+  await expect(rows.first().locator('img')).toHaveAttribute('src', /GetImage\.ashx\?i=images\/upload\/recipe\/.+&w=88&h=88$/);
+
+  await rows.nth(1).click();
+  await expectRecipeShown(page, expected[1].title);
+  await page.locator('#btnResepteViewBack').click();
+  await expect(searchScreen).toBeVisible();
+  await expect(field).toHaveValue('bredie');
+  await expect(rows).toHaveCount(expected.length);
+
+  // Opened again from the recipe screen, the search starts empty.
+  await page.locator('#pageResepteSearch .header-back').click();
+  await expect(page.locator('#pageResepte')).toBeVisible();
+  await page.locator('#btnResepteSearch').click();
+  await expect(field).toHaveValue('');
+  await expect(rows).toHaveCount(0);
 });
