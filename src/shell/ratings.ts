@@ -3,6 +3,18 @@
  * pickers (`vote`, 1 to 10, and `vote5`, 1 to 5), the one vote target `voteEvent` they run,
  * the vote request and its answer, the vote record that lets a device vote once per item, the
  * "Stem" button state read from the store, and the star row that shows a score.
+ *
+ * A rated section takes its row of `ratingInstances` and, on its detail screen:
+ *
+ *   const vote = createVoteOperation({ instance, client, store, loaders, errorPopupControls,
+ *     alert, current: () => shownItem, now: () => new Date(), accepted: (id, totals) => ... });
+ *   voteButton.addEventListener('click', () => ratingPickers().open(instance.picker, vote));
+ *   // each time the screen is filled:
+ *   drawStarRow(scoreRow, item.score, STAR_SIZE.detail);
+ *   setVoteButtonFromStore(store, instance, item.id, voteButton, () => shownItem === item);
+ *
+ * `accepted` hides the button (films and recipes also draw `totals` and update their cache);
+ * list rows draw their stars with `STAR_SIZE.row`. The recipe section is the worked example.
  */
 import type { ContentClient } from './client';
 import { errorPopups, showErrorPopup, type ErrorPopupControls, type ErrorPopupVariant } from './errorPopup';
