@@ -349,3 +349,29 @@ test.describe('when the browser refuses notifications', () => {
     await expect(page.locator('#sportHome .reminder-set')).toHaveCount(2);
   });
 });
+
+test('with the local store refused, the schedule still draws and a reminder still fires', async ({ page }) => {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+    };
+  });
+  const diagnostics: string[] = [];
+  page.on('console', (message) => diagnostics.push(message.text()));
+  const { data: days } = await serviceDocument<{ data: ScheduleDay[] }>(page, 'Schedule.ashx');
+  await page.goto('/');
+  const now = await page.evaluate(() => Date.now());
+  await openFromHome(page, 'Programskedule', 'pageSkedule');
+  const dayIndex = days[0].data.some((p) => Date.parse(p.start) > now + 20 * MINUTE) ? 0 : 1;
+  if (dayIndex === 1) await page.locator('#navSkedule a').nth(1).click();
+  const later = firstLater(days[dayIndex].data, now);
+  if (!later) throw new Error('the schedule has no programme still to come');
+  const row = page.locator('#skeduleHome > li').nth(days[dayIndex].data.indexOf(later));
+  await row.getByRole('button', { name: 'Herinner my' }).click();
+  await pickLeadTime(page, '15 minute voor');
+  await expect(row.locator('.reminder-control')).toHaveText('Geskeduleer');
+  await confirmAlert(page, 'Herinner', `Herinnering vir ${later.program} is bygevoeg.`);
+  expect(diagnostics.some((line) => line.includes('VIMBO-Mobile') && line.includes('not available'))).toBe(true);
+  await advanceClockTo(page, Date.parse(later.start) - 15 * MINUTE);
+  await expectNotification(page, 'VIMBO Skedule Herinnering', `${later.program} om ${timeOfDay(later.date)}`);
+});
