@@ -66,6 +66,9 @@ test.describe('the home menu and the shell screens', () => {
     await expect(disclaimer).toBeVisible();
     await expect(disclaimer.locator('#disclaimerText p')).toHaveCount(5);
     await expect(disclaimer).toContainText('at your own risk');
+    // The icon button shows its picture (its label is not shown).
+    const back = disclaimer.getByRole('button', { name: 'Terug' });
+    expect(await back.evaluate((button) => getComputedStyle(button).backgroundImage)).toMatch(/^url\(/);
     await disclaimer.getByRole('button', { name: 'Terug' }).click();
     await expect(page.locator('#pageHome')).toBeVisible();
     await expect(disclaimer).toBeHidden();
