@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, serviceUrl, test, timeouts } from './helpers.ts';
+import { controlEndpoint, expect, resetEndpoints, serviceUrl, test, timeouts } from './helpers.ts';
 
 interface RecipeDetail {
   id: number;
@@ -52,6 +52,28 @@ async function expectAlert(page: Page, title: string, message: string): Promise<
 }
 
 const stars = (page: Page) => page.locator('#resepScore img');
+
+/**
+ * Runs `journey` with test controls set; they are reset afterwards, also on a failure. Only the
+ * journeys that set controls reset them, since a reset clears every journey's controls.
+ */
+async function withControls(page: Page, journey: () => Promise<void>): Promise<void> {
+  try {
+    await journey();
+  } finally {
+    await resetEndpoints(page);
+  }
+}
+
+async function expectErrorPopup(page: Page, description: string): Promise<void> {
+  const popup = page.locator('#popup');
+  await expect(popup).toBeVisible({ timeout: timeouts.content });
+  await expect(popup.locator('#popupHeading')).toHaveText('Fout');
+  await expect(popup.locator('#popupmessage1')).toHaveText("'n Fout het ingesluip");
+  await expect(popup.locator('#popupmessage2')).toHaveText(description);
+  await expect(popup.locator('#popButton1')).toHaveText('Probeer weer');
+  await expect(popup.locator('#popButton2')).toHaveText('Kanselleer');
+}
 
 test('a vote of 8 is thanked, redraws stars and count, and hides "Stem" for good on this device', async ({ page }) => {
   const before = await recipe(page, 103);
@@ -275,3 +297,47 @@ test('the recipe search lists thumbnail rows; a result opens the recipe, and bac
   await expect(field).toHaveValue('');
   await expect(rows).toHaveCount(0);
 });
+
+test('a failed vote offers "Probeer weer", which sends the same rating again', async ({ page }) =>
+  withControls(page, async () => {
+    await openRecipes(page);
+    await openRecipe(page, 'Sosaties met appelkose');
+    const votes: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/RecipeVote.ashx')) votes.push(`${url.searchParams.get('s')} ${url.searchParams.get('i')}`);
+    });
+    await controlEndpoint(page, 'RecipeVote.ashx', { status: 503 });
+    await page.locator('#resepVote').click();
+    const picker = page.locator('dialog#vote');
+    await picker.getByRole('option', { name: '6', exact: true }).click();
+    await picker.getByRole('button', { name: 'Stem' }).click();
+    await expectErrorPopup(page, 'Service Unavailable');
+    await expect(page.locator('#generalLoader')).toBeHidden();
+
+    await resetEndpoints(page);
+    await page.locator('#popButton1').click();
+    await expectAlert(page, 'Stem', 'Dankie vir jou stem vir Sosaties met appelkose');
+    await expect(page.locator('#resepVote')).toBeHidden();
+    expect(votes).toEqual(['6 107', '6 107']);
+    await expect(page.locator('#pageResepteView')).toBeVisible();
+  }));
+
+test('a failed latest list offers "Probeer weer", and "Kanselleer" goes home', async ({ page }) =>
+  withControls(page, async () => {
+    await controlEndpoint(page, 'RecipeHome.ashx', { status: 500 });
+    await page.goto('/');
+    await page.locator('#homeMenu').getByText('Resepte', { exact: true }).click();
+    await expectErrorPopup(page, 'Internal Server Error');
+    await expect(page.locator('#divResepteLoader')).toBeHidden();
+    await page.locator('#popButton1').click();
+    await expectErrorPopup(page, 'Internal Server Error');
+    await page.locator('#popButton2').click();
+    await expect(page.locator('#popup')).toBeHidden();
+    await expect(page.locator('#pageHome')).toBeVisible();
+
+    // The list is asked for again the next time the screen is shown.
+    await resetEndpoints(page);
+    await page.locator('#homeMenu').getByText('Resepte', { exact: true }).click();
+    await expect(page.locator('#resepteHome li').first()).toBeVisible({ timeout: timeouts.content });
+  }));

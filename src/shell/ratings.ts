@@ -268,6 +268,8 @@ function wirePicker(parts: PickerParts, confirmed: (rating: number) => void): { 
     select(Number(input.value) + step, true);
   });
   parts.confirm.addEventListener('click', () => {
+    // A swipe may have come to rest within the last frame: take the choice at the centre now.
+    selectFromScroll();
     const rating = Number(input.value);
     closeDialog(dialog);
     confirmed(rating);

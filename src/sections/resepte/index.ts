@@ -293,6 +293,12 @@ export function createResepte(shell: RecipeShell, pickers: () => RatingPickers =
     btnRecipeFavouriteRemove.hidden = !isFavourite;
   }
 
+  // In-app links carry no address, so the browser gives them no Enter key of their own.
+  resepteView.addEventListener('keydown', (event) => {
+    const link = event.target instanceof Element ? event.target.closest<HTMLElement>('a[data-app-link]') : null;
+    if (link && event.key === 'Enter') link.click();
+  });
+
   // The picture arrives after the texts: bring the top of the recipe back into view.
   resepteImage.addEventListener('load', () => viewScroller.scrollToTop());
 
