@@ -5,6 +5,7 @@
 import type { FormattedText, RemoteText } from '../../shell/formattedText';
 import { reminderControl } from '../../store/controls';
 import type { ReminderControl } from './programme';
+import './guides.css';
 
 export type RowText = Pick<FormattedText, 'render' | 'plainText'>;
 

@@ -8,7 +8,6 @@ import { addReminderControl, broadcastRow, type BroadcastRowParts, type LinePart
 import { drawCounter, element, hideRegions, readReminded, scrollRowToTop, type GuideContext } from './guide';
 import { hasReadableStart, imageAddress, presenters, reminderControlFor, textField, type ReceivedItem } from './programme';
 import { NOT_A_SCHEDULE, onAirPosition, readSchedule, type ScheduleDay } from './rows';
-import './guides.css';
 
 export interface SkeduleSlice {
   data: ScheduleDay[];
