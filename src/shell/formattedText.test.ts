@@ -134,6 +134,19 @@ describe('rendering into the page', () => {
     formatted.render(target, 'tweede <a href="vermaak_resepte_meer.asp?id=9">resep</a>', ['recipe']);
     expect(target.innerHTML).toBe(`tweede ${inApp('recipe', '9', 'resep')}`);
   });
+
+  it.each(['Weer vir Kaapstad', '5 > 3 en "aanhalings"', '', '  spasies  '])(
+    'shows a text without markup or references (%j) exactly as the sanitiser would',
+    (text) => {
+      const target = document.createElement('div');
+      target.innerHTML = '<i>ou inhoud</i>';
+      formatted.render(target, text);
+      expect(target.textContent).toBe(text);
+      const sanitised = document.createElement('div');
+      sanitised.innerHTML = formatted.clean(text);
+      expect(target.innerHTML).toBe(sanitised.innerHTML);
+    },
+  );
 });
 
 describe('plain text for titles', () => {

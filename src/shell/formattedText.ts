@@ -97,6 +97,13 @@ export function createFormattedText(win: WindowLike, options: FormattedTextOptio
       withAppLinks(appLinks, () => purify.sanitize(rewrite(markup, appLinks), MARKUP_CONFIG)),
     sanitise: (markup, appLinks = []) => withAppLinks(appLinks, () => purify.sanitize(toText(markup), MARKUP_CONFIG)),
     render(element, markup, appLinks = []) {
+      const text = toText(markup);
+      // Without "<" or "&" a text holds neither markup nor character references: sanitising it
+      // gives back the same text, and costs about 0.1 ms a call, which dominates drawing lists.
+      if (!/[<&]/.test(text)) {
+        element.textContent = text;
+        return;
+      }
       const fragment = withAppLinks(appLinks, () =>
         purify.sanitize(rewrite(markup, appLinks), { ...MARKUP_CONFIG, RETURN_DOM_FRAGMENT: true }),
       );

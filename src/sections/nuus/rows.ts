@@ -5,16 +5,9 @@ import { bulletinStart, excerptEnding, type Bulletin } from './news';
 /** Puts a remote text into an element as formatted text. */
 export type ShowFormatted = (element: HTMLElement, text: string) => void;
 
-/**
- * Formatted text through the app's helper. A text with neither "<" nor "&" holds no markup and
- * reads the same as plain text, so it skips the sanitiser, which costs about 0.1 ms a call and
- * would otherwise dominate appending a page of rows.
- */
+/** Formatted text through the app's helper. */
 export function showFormatted(formatted: Pick<FormattedText, 'render'>): ShowFormatted {
-  return (element, text) => {
-    if (/[<&]/.test(text)) formatted.render(element, text);
-    else element.textContent = text;
-  };
+  return (element, text) => formatted.render(element, text);
 }
 
 /** A row with the bulletin's date line as heading and the start of its text under it. */
