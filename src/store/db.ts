@@ -143,6 +143,7 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
   // Queued operations see the failure; the promise itself must not count as unhandled.
   database.catch(() => undefined);
   let opening: Promise<boolean> | undefined;
+  let openDb: IDBPDatabase<VimboSchema> | undefined;
   let ready = false;
   let settled = false;
   const readyHandlers: Array<() => void> = [];
@@ -179,12 +180,27 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
       }
       settled = true;
       ready = true;
+      openDb = db;
       resolveDb(db);
       runReadyHandlers();
       return true;
     } catch (error) {
       fail(describe(error));
       return false;
+    }
+  }
+
+  /**
+   * Runs `operation` on the open database. Once it is open the request is made at once, not a
+   * microtask later, so a read can proceed while the caller goes on building.
+   */
+  function withDatabase<T>(operation: (db: IDBPDatabase<VimboSchema>) => Promise<T>): Promise<T> {
+    if (!openDb) return database.then(operation);
+    try {
+      return operation(openDb);
+    } catch (error) {
+      // A closing connection throws at once; callers see a failed operation as usual.
+      return Promise.reject(error);
     }
   }
 
@@ -211,18 +227,18 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
         return false;
       }
     },
-    async get(store, key) {
-      const db = await database;
-      const tx = db.transaction(store, 'readonly');
-      for (const form of keyForms(key)) {
-        const found = await tx.store.get(form);
-        if (found !== undefined) return found;
-      }
-      return undefined;
+    get(store, key) {
+      return withDatabase(async (db) => {
+        const tx = db.transaction(store, 'readonly');
+        for (const form of keyForms(key)) {
+          const found = await tx.store.get(form);
+          if (found !== undefined) return found;
+        }
+        return undefined;
+      });
     },
-    async values(store, limit = DEFAULT_VALUES_LIMIT) {
-      const db = await database;
-      return db.getAll(store, null, limit);
+    values(store, limit = DEFAULT_VALUES_LIMIT) {
+      return withDatabase((db) => db.getAll(store, null, limit));
     },
     async remove(store, keys) {
       const list = Array.isArray(keys) ? keys : [keys as RecordKey];
