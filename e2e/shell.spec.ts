@@ -24,13 +24,17 @@ test.describe('the home menu and the shell screens', () => {
     await expect(page.locator('#splash')).toBeHidden();
     const headings = home.locator('#homeMenu li h2');
     await expect(headings).toHaveText(menuRows);
-    const sizes = await home.locator('#homeMenu li img').evaluateAll((images) =>
-      images.map((image) => {
-        const box = image.getBoundingClientRect();
-        return `${box.width}x${box.height}:${(image as HTMLImageElement).naturalWidth > 0}`;
-      }),
-    );
-    expect(sizes).toEqual(menuRows.map(() => '75x75:true'));
+    // The icons load lazily, just after the rows are up.
+    await expect
+      .poll(() =>
+        home.locator('#homeMenu li img').evaluateAll((images) =>
+          images.map((image) => {
+            const box = image.getBoundingClientRect();
+            return `${box.width}x${box.height}:${(image as HTMLImageElement).naturalWidth > 0}`;
+          }),
+        ),
+      )
+      .toEqual(menuRows.map(() => '75x75:true'));
     const logo = home.locator('header img');
     await expect(logo).toHaveAttribute('width', '175');
     expect(await logo.evaluate((image) => (image as HTMLImageElement).naturalWidth > 0)).toBe(true);
