@@ -368,6 +368,28 @@ describe('favourites', () => {
   }, 20_000);
 });
 
+describe('the favourites tab when the store fails', () => {
+  it('keeps the rows it had and tells the listener nothing', async () => {
+    const { store } = await resetLocalStore();
+    await store.put('recipes', { id: 5, title: 'Vyf' });
+    let failing = false;
+    const flaky = {
+      ...store,
+      values: ((name, limit) => (failing ? Promise.reject(new Error('weg')) : store.values(name, limit))) as LocalStore['values'],
+    } as LocalStore;
+    const s = await recipeScreens({ store: flaky });
+    s.screens.changePage('pageResepte');
+    s.byId('btnResepteGunstelinge').click();
+    await settle();
+    failing = true;
+    s.byId('btnResepteHome').click();
+    s.byId('btnResepteGunstelinge').click();
+    await settle();
+    expect([...s.byId('ResepteGunstelinge').querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['Vyf']);
+    expect(s.alerts).toEqual([]);
+  });
+});
+
 describe('the latest list', () => {
   it('keeps the order, shows featured rows where they stand, and is asked for again while empty', async () => {
     const s = await recipeScreens();
