@@ -46,7 +46,11 @@ function startDeviceHalf(): void {
   waitForDevice({
     findDevice: () => window.vimboDevice,
     timers: window,
-    plainAlert: (message) => window.alert(message),
+    plainAlert(message) {
+      // Nothing may keep waiting for a store that will now never open.
+      localStore.markUnavailable('the device layer never came');
+      window.alert(message);
+    },
     deviceFound(found) {
       device = found;
       onDeviceReady(found, {
