@@ -26,7 +26,7 @@ export interface Skedule {
 }
 
 /** The lines of a programme row under its heading (shared with the preview). */
-export function programmeLines(item: ReceivedItem, textField_: 'description' | 'promotion'): BroadcastRowParts['lines'] {
+export function programmeLines(item: ReceivedItem, extraField: 'description' | 'promotion'): BroadcastRowParts['lines'] {
   const lines: Array<BroadcastRowParts['lines'][number]> = [{ parts: [{ remote: textField(item, 'date') }], emphasis: true }];
   const names = presenters(item);
   if (names) {
@@ -34,8 +34,8 @@ export function programmeLines(item: ReceivedItem, textField_: 'description' | '
     if (names.length === 2) parts.push({ own: ' en ' }, { remote: names[1] });
     lines.push({ parts, className: 'presenters' });
   }
-  const extra = textField(item, textField_);
-  if (extra !== '') lines.push({ parts: [{ remote: extra }], gapBefore: textField_ === 'description', className: textField_ });
+  const extra = textField(item, extraField);
+  if (extra !== '') lines.push({ parts: [{ remote: extra }], gapBefore: extraField === 'description', className: extraField });
   return lines;
 }
 
