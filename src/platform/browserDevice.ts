@@ -2,6 +2,7 @@
  * The device layer of a plain browser, over web platform APIs. Services a browser cannot
  * give are absent (optional members) or reject with a coded `DeviceError`.
  */
+import { canvasScaler, createBrowserCamera, createBrowserUploader } from './browserMedia';
 import { DeviceError, type ConnectionType, type Device, type DeviceInfo, type NativeAlerts } from './device';
 
 /** localStorage key of the installation's unique identifier. */
@@ -111,6 +112,8 @@ export function createBrowserDevice(win: Window, extras: Partial<Device> = {}): 
       },
     },
     indexedDB: win.indexedDB,
+    camera: createBrowserCamera(win.document, canvasScaler(win as Window & typeof globalThis), (file) => URL.createObjectURL(file)),
+    uploader: createBrowserUploader(() => new XMLHttpRequest()),
     geolocation: nav.geolocation ? browserGeolocation(nav.geolocation) : undefined,
     sounds: {
       async play(name) {
