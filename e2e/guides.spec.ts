@@ -119,7 +119,7 @@ test('the schedule opens at the programme on air, and a reminder set 15 minutes 
       const atEnd = await region.evaluate((el) => el.scrollTop >= el.scrollHeight - el.clientHeight - 1);
       return Math.abs(rowTop - regionTop) <= 1 || atEnd;
     }).toBe(true);
-    expect(await region.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    if (onAir > 0) expect(await region.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   }
   // Programmes that have started have no reminder control.
   for (const [position, programme] of today.entries()) {
