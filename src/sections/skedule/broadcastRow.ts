@@ -22,16 +22,9 @@ export interface BroadcastRowParts {
   readonly lines: ReadonlyArray<{ readonly parts: readonly LinePart[]; readonly emphasis?: boolean; readonly gapBefore?: boolean; readonly className?: string }>;
 }
 
-/**
- * Shows one remote text in `element`. A text without "<" or "&" can carry neither markup nor
- * character references, so sanitising it would give back the same text: it is set as text,
- * which keeps a day of 40 rows well inside its drawing budget. Anything else goes through the
- * formatted-text helper.
- */
+/** Shows one remote text in `element` through the formatted-text helper. */
 export function showRemote(text: RowText, element: Element, value: RemoteText): void {
-  const plain = value === null || value === undefined ? '' : String(value);
-  if (/[<&]/.test(plain)) text.render(element, plain);
-  else element.textContent = plain;
+  text.render(element, value);
 }
 
 function appendPart(doc: Document, text: RowText, parent: Element, part: LinePart): void {
