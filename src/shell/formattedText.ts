@@ -63,10 +63,9 @@ const TEXT_CONFIG: Config = { ALLOWED_TAGS: [], KEEP_CONTENT: true };
 
 /** Creates the helper on `win`, which supplies the DOM that DOMPurify parses into. */
 export function createFormattedText(win: WindowLike, options: FormattedTextOptions): FormattedText {
-  const purify = createDOMPurify(win);
   let allowedKinds: ReadonlySet<string> = new Set();
 
-  purify.addHook('afterSanitizeAttributes', (node) => {
+  const markLinks = (node: Element): void => {
     if (node.tagName === 'A') {
       markLink(node, allowedKinds, options.rootUrl);
     } else {
@@ -74,7 +73,22 @@ export function createFormattedText(win: WindowLike, options: FormattedTextOptio
       for (const name of ['href', APP_LINK_ATTRIBUTE, APP_ID_ATTRIBUTE]) node.removeAttribute(name);
     }
     if (node.tagName === 'IMG') resolveImageSource(node, options.rootUrl);
-  });
+  };
+
+  // One sanitiser per kind of result, each configured once: DOMPurify otherwise parses its
+  // settings again on every call, which costs more than sanitising a short text.
+  const configured = (config: Config): ReturnType<typeof createDOMPurify> => {
+    const purify = createDOMPurify(win);
+    purify.setConfig(config);
+    purify.addHook('afterSanitizeAttributes', markLinks);
+    return purify;
+  };
+  const toMarkup = configured(MARKUP_CONFIG);
+  const toFragment = configured({ ...MARKUP_CONFIG, RETURN_DOM_FRAGMENT: true });
+  const toPlainFragment = configured({ ...TEXT_CONFIG, RETURN_DOM_FRAGMENT: true });
+  // With RETURN_DOM_FRAGMENT set once, DOMPurify's typings still promise a string.
+  const fragmentOf = (purify: ReturnType<typeof createDOMPurify>, markup: string): DocumentFragment | null =>
+    purify.sanitize(markup) as unknown as DocumentFragment | null;
 
   /** Runs DOMPurify with the in-app links of `appLinks` allowed through the hook. */
   function withAppLinks<T>(appLinks: readonly AppLinkKind[], run: () => T): T {
@@ -89,13 +103,11 @@ export function createFormattedText(win: WindowLike, options: FormattedTextOptio
   const rewrite = (markup: RemoteText, appLinks: readonly AppLinkKind[]): string =>
     rewriteAppLinks(toText(markup), appLinks, options.rootUrl);
 
-  const plainText = (markup: RemoteText): string =>
-    purify.sanitize(toText(markup), { ...TEXT_CONFIG, RETURN_DOM_FRAGMENT: true })?.textContent ?? '';
+  const plainText = (markup: RemoteText): string => fragmentOf(toPlainFragment, toText(markup))?.textContent ?? '';
 
   return {
-    clean: (markup, appLinks = []) =>
-      withAppLinks(appLinks, () => purify.sanitize(rewrite(markup, appLinks), MARKUP_CONFIG)),
-    sanitise: (markup, appLinks = []) => withAppLinks(appLinks, () => purify.sanitize(toText(markup), MARKUP_CONFIG)),
+    clean: (markup, appLinks = []) => withAppLinks(appLinks, () => toMarkup.sanitize(rewrite(markup, appLinks))),
+    sanitise: (markup, appLinks = []) => withAppLinks(appLinks, () => toMarkup.sanitize(toText(markup))),
     render(element, markup, appLinks = []) {
       const text = toText(markup);
       // Without "<" or "&" a text holds neither markup nor character references: sanitising it
@@ -104,9 +116,7 @@ export function createFormattedText(win: WindowLike, options: FormattedTextOptio
         element.textContent = text;
         return;
       }
-      const fragment = withAppLinks(appLinks, () =>
-        purify.sanitize(rewrite(markup, appLinks), { ...MARKUP_CONFIG, RETURN_DOM_FRAGMENT: true }),
-      );
+      const fragment = withAppLinks(appLinks, () => fragmentOf(toFragment, rewrite(markup, appLinks)));
       // A fragment is missing only for markup that cannot be parsed: show nothing then.
       element.replaceChildren(...(fragment ? [fragment] : []));
     },
