@@ -1,4 +1,17 @@
-import { test, expect } from './helpers.ts';
+import { test, expect, serviceUrl } from './helpers.ts';
+
+/** The device layer's push messaging, as far as the push journey uses it. */
+interface PushEvent {
+  readonly event: string;
+  readonly regid?: string;
+  readonly payload?: unknown;
+}
+interface PushMessaging {
+  register(options: { senderID: string }): Promise<string>;
+  unregister(): Promise<string>;
+  onEvent(handler: (event: PushEvent) => void): void;
+}
+type PushWindow = Window & { vimboDevice?: { push?: PushMessaging }; notices?: PushEvent[] };
 
 const menuRows = [
   'Luister Nou',
@@ -125,5 +138,37 @@ test.describe('start-up without a connection', () => {
     await expect(alert.locator('h2')).toHaveText('Fout');
     await expect(alert.locator('p')).toHaveText('Geen internetverbinding');
     await expect(page.locator('#pageHome')).toBeVisible();
+  });
+});
+
+test.describe('the browser device layer', () => {
+  test('push messaging registers with the relay and hands on a notice sent to the device', async ({ page }) => {
+    await page.goto('/');
+    await page.waitForFunction(() => (window as PushWindow).vimboDevice?.push !== undefined);
+    const regid = await page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const page = window as PushWindow;
+          const push = page.vimboDevice!.push!;
+          const notices: NonNullable<PushWindow['notices']> = (page.notices = []);
+          push.onEvent((event: PushEvent) => {
+            if (event.event === 'registered') resolve(String(event.regid));
+            else if (event.event === 'message') notices.push(event);
+            else reject(new Error(JSON.stringify(event)));
+          });
+          void push.register({ senderID: '493817205166' });
+        }),
+    );
+    // The push service's device registration, as the notifications module makes it.
+    const registered = await page.request.post(serviceUrl('json/1.3/registerDevice'), {
+      data: { request: { application: '4A7C1-90E3B', push_token: regid, language: 'af', hwid: 'journey', timezone: 7200, device_type: 3 } },
+    });
+    expect(registered.ok()).toBe(true);
+    const sent = await page.request.post(serviceUrl('push/send'), { data: { message: 'Nuwe episode', content: 'Luister vanaand' } });
+    expect(sent.ok()).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as PushWindow).notices!.map((notice) => (notice.payload as { message: string }).message)))
+      .toEqual(['Nuwe episode']);
+    await page.evaluate(() => (window as PushWindow).vimboDevice!.push!.unregister());
   });
 });

@@ -3,6 +3,7 @@
  * give are absent (optional members) or reject with a coded `DeviceError`.
  */
 import { canvasScaler, createBrowserCamera, createBrowserUploader } from './browserMedia';
+import { createBrowserPush } from './browserPush';
 import { DeviceError, type ConnectionType, type Device, type DeviceInfo, type NativeAlerts } from './device';
 
 /** localStorage key of the installation's unique identifier. */
@@ -114,6 +115,13 @@ export function createBrowserDevice(win: Window, extras: Partial<Device> = {}): 
     indexedDB: win.indexedDB,
     camera: createBrowserCamera(win.document, canvasScaler(win as Window & typeof globalThis), (file) => URL.createObjectURL(file)),
     uploader: createBrowserUploader(() => new XMLHttpRequest()),
+    // The local content service's relay stands in for the phone platform's push service.
+    push: createBrowserPush({
+      relayUrl: `${win.location.origin}/push/`,
+      fetch: (url, init) => win.fetch(url, init),
+      openStream: (url) => new EventSource(url),
+      isForeground: () => win.document.visibilityState === 'visible',
+    }),
     geolocation: nav.geolocation ? browserGeolocation(nav.geolocation) : undefined,
     sounds: {
       async play(name) {
