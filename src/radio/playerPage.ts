@@ -8,10 +8,12 @@ function loadHls(): Promise<HlsEngineFactory> {
   return import('./hlsEngine').then((module) => module.createHlsEngine);
 }
 
-/** Chromium claims native HLS and then fails, so hls.js is used wherever Media Source exists. */
+/**
+ * Chromium claims native HLS and then fails, so hls.js is used wherever Media Source exists.
+ * Phones with only Managed Media Source (iPhone Safari) play HLS natively, and well.
+ */
 function mediaSourceSupported(win: Window): boolean {
-  const withSource = win as Window & { MediaSource?: unknown; ManagedMediaSource?: unknown };
-  return typeof withSource.MediaSource === 'function' || typeof withSource.ManagedMediaSource === 'function';
+  return typeof (win as Window & { MediaSource?: unknown }).MediaSource === 'function';
 }
 
 function startPlayerPage(win: Window): void {
