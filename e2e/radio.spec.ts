@@ -154,10 +154,13 @@ test.describe('live radio', () => {
     expect(await lockScreen(page)).toMatchObject({ title: 'VIMBO', artist: 'Regstreeks' });
 
     await markFrameDocument(page);
+    const historyLength = await page.evaluate(() => history.length);
     await playButton(page).click();
     await expect(picture(page)).not.toHaveClass(/\bactive\b/);
     await expect(playButton(page)).toHaveAttribute('aria-label', 'SPEEL');
     await expect.poll(async () => (await audioState(page)).marked, { message: 'the frame is loaded afresh' }).toBe(false);
+    // Loading the frame afresh leaves no step in the history for the back button to walk.
+    expect(await page.evaluate(() => history.length)).toBe(historyLength);
     expect(await audioState(page)).toMatchObject({ source: '', paused: true, currentTime: 0 });
     // The discarded player fetches nothing more.
     const requestsAtStop = log.length;
