@@ -22,7 +22,7 @@ async function main(): Promise<void> {
 
   const app = await buildApp({ dataDir, appDir, testMode });
   await app.listen({ port, host: '0.0.0.0' });
-  const stream = await startStreamServer({ port: streamPort });
+  const stream = await startStreamServer({ port: streamPort, testMode });
 
   console.log(`VIMBO is running at http://localhost:${port}/`);
   console.log(`  live stream on port ${stream.port}; data in ${dataDir}${testMode ? '; test mode on' : ''}`);
