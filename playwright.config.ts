@@ -17,6 +17,16 @@ function findChromium(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
+/** In a worker, the content service of its own (started by e2e/global-setup.ts). */
+function useWorkerService(): void {
+  const index = process.env.TEST_PARALLEL_INDEX;
+  const baseUrl = index === undefined ? undefined : process.env[`E2E_BASE_URL_${index}`];
+  if (!baseUrl) return;
+  process.env.E2E_BASE_URL = baseUrl;
+  process.env.E2E_STREAM_PORT = process.env[`E2E_STREAM_PORT_${index}`];
+}
+useWorkerService();
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FullConfig } from '@playwright/test';
 
 /** A port that nothing listens on right now. */
 function freePort(): Promise<number> {
@@ -32,13 +33,16 @@ async function waitForAnswer(url: string, child: ChildProcess, limitMs: number):
   throw new Error(`content service did not answer at ${url} within ${limitMs} ms`);
 }
 
-/**
- * Starts the local content service in test mode, serving the built app (dist/), on free ports
- * with a fresh data folder. Tests read the address from E2E_BASE_URL.
- */
-export default async function globalSetup(): Promise<() => Promise<void>> {
+interface RunningService {
+  baseUrl: string;
+  streamPort: string;
+  stop(): Promise<void>;
+}
+
+/** One content service in test mode, serving the built app, on free ports with a fresh data folder. */
+async function startService(): Promise<RunningService> {
   const port = await freePort();
-  const streamPort = process.env.E2E_STREAM_PORT ?? String(await freePort());
+  const streamPort = String(await freePort());
   const dataDir = mkdtempSync(join(tmpdir(), 'vimbo-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -47,18 +51,41 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       STREAM_PORT: streamPort,
       VIMBO_DATA_DIR: dataDir,
       VIMBO_TEST_MODE: '1',
-      // A helper building into its own folder (npx vite build --outDir X) sets E2E_APP_DIR=X.
+      // A build into another folder (npx vite build --outDir X) is served with E2E_APP_DIR=X.
       VIMBO_APP_DIR: process.env.E2E_APP_DIR ?? 'dist',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const baseUrl = `http://127.0.0.1:${port}/`;
   await waitForAnswer(baseUrl, child, 60_000);
-  process.env.E2E_BASE_URL = baseUrl;
-  process.env.E2E_STREAM_PORT = streamPort;
+  return {
+    baseUrl,
+    streamPort,
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await new Promise((r) => child.once('exit', r));
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Starts one content service per parallel worker, so that a journey's test controls, votes and
+ * uploads never reach another worker's journeys. Worker i reads E2E_BASE_URL_i and
+ * E2E_STREAM_PORT_i (playwright.config.ts turns them into E2E_BASE_URL and E2E_STREAM_PORT).
+ */
+export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
+  const count = Math.max(1, config.workers);
+  const services = await Promise.all(Array.from({ length: count }, () => startService()));
+  services.forEach((service, index) => {
+    process.env[`E2E_BASE_URL_${index}`] = service.baseUrl;
+    process.env[`E2E_STREAM_PORT_${index}`] = service.streamPort;
+  });
+  process.env.E2E_BASE_URL = services[0].baseUrl;
+  process.env.E2E_STREAM_PORT = services[0].streamPort;
   return async () => {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all(services.map((service) => service.stop()));
   };
 }

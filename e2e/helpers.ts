@@ -29,7 +29,7 @@ export async function controlEndpoint(
   expect(answer.ok(), `control of ${endpoint}`).toBeTruthy();
 }
 
-/** Puts every endpoint back to its normal behaviour. */
+/** Puts every endpoint of this worker's content service back to its normal behaviour. */
 export async function resetEndpoints(page: Page): Promise<void> {
   const answer = await page.request.post(serviceUrl('test/reset'));
   expect(answer.ok(), 'reset of the test controls').toBeTruthy();

@@ -9,6 +9,7 @@ import { createBrowserDevice } from './platform/browserDevice';
 import type { Device } from './platform/device';
 import { startBrowserLocalNotifications } from './platform/localNotifications';
 import { serviceWorkerRegistration } from './platform/serviceWorker';
+import { browserMediaSession } from './platform/mediaSession';
 
 declare global {
   interface Window {
@@ -42,6 +43,7 @@ function startDeviceHalf(): void {
       (message, title) => window.vimboDevice?.alerts.alert(message, title),
       serviceWorkerRegistration,
     ),
+    mediaSession: browserMediaSession(window),
   });
   waitForDevice({
     findDevice: () => window.vimboDevice,
