@@ -16,7 +16,7 @@ import {
 import { attachSearchList, searchInstances, type SearchList, type SearchShell } from '../../shell/search';
 import type { Shell } from '../../shell/shell';
 import type { RatingPickers } from '../../shell/ratings';
-import { regionsOfScreen } from '../../platform/regions';
+import { ACTIVE_TAB_CLASS, regionsOfScreen } from '../../platform/regions';
 import type { RecordKey } from '../../store/db';
 import {
   EMAIL_ENDPOINT,
@@ -135,7 +135,11 @@ export function createResepte(shell: RecipeShell, pickers: () => RatingPickers =
   function showHome(): void {
     for (const region of regionsOfScreen(pageResepte)) shell.hideRegion(region);
     shell.showRegion(divResepteHome);
-    if (!slice.hasData()) loadHome();
+    if (!slice.hasData()) {
+      // The tab bar comes back to "Jongste" too, also while the list is still to be loaded.
+      markTab(navResepte, btnResepteHome);
+      loadHome();
+    }
     // As a tap would, so that coming back always lands on "Jongste".
     else btnResepteHome.click();
   }
@@ -403,6 +407,15 @@ export function createResepte(shell: RecipeShell, pickers: () => RatingPickers =
   });
 
   return { showHome, loadHome, showGunstelinge, showRecipe, showRecipeDetail, share, recipeVoteEvent, search };
+}
+
+/** Moves the active mark of `bar` to `tab` without the tap's region changes. */
+function markTab(bar: HTMLElement, tab: HTMLElement): void {
+  for (const other of bar.querySelectorAll('a[href]')) {
+    other.classList.toggle(ACTIVE_TAB_CLASS, other === tab);
+    if (other === tab) other.setAttribute('aria-current', 'page');
+    else other.removeAttribute('aria-current');
+  }
 }
 
 /** Replaces the favourites list with one thumbnail row per stored record, in store order. */

@@ -67,6 +67,7 @@ async function recipeScreens(options: { store?: LocalStore } = {}) {
   const alerts: string[] = [];
   const shares: [string, string][] = [];
   const events: string[] = [];
+  const popups: [string, string, string][] = [];
   const appLinks = new Map<string, AppLinkHandler>();
   const generalLoader = () => document.getElementById('generalLoader') as HTMLElement;
   const shell: RecipeShell = {
@@ -91,7 +92,12 @@ async function recipeScreens(options: { store?: LocalStore } = {}) {
       showLoader: () => (generalLoader().hidden = false),
       hideLoader: () => (generalLoader().hidden = true),
     },
-    errorPopupControls: { showPopup() {}, hidePopup() {}, hideLoader() {}, goBack() {} },
+    errorPopupControls: {
+      showPopup: (title, message1, message2) => popups.push([title, message1, message2]),
+      hidePopup() {},
+      hideLoader() {},
+      goBack() {},
+    },
     alert: (message, title) => alerts.push(`${title}: ${message}`),
     shareUrl: (title, description) => shares.push([title, description]),
     onAppLink: (kind, handler) => appLinks.set(kind, handler),
@@ -109,6 +115,7 @@ async function recipeScreens(options: { store?: LocalStore } = {}) {
     alerts,
     shares,
     events,
+    popups,
     store,
     byId,
     slice: () => shell.siteData.resepte!,
@@ -413,6 +420,40 @@ describe('the latest list', () => {
     s.screens.changePage('pageHome', { reverse: true });
     s.screens.changePage('pageResepte');
     expect(s.requests('RecipeHome.ashx')).toHaveLength(2);
+  });
+});
+
+describe('coming back to the recipe screen', () => {
+  it('lands on "Jongste", tab and pane, also while the latest list is still to be loaded', async () => {
+    const s = await recipeScreens();
+    const shownRegions = () => ['divResepteHome', 'divResepteGunstelinge', 'divResepteLoader'].filter((id) => !s.byId(id).hidden);
+    const activeTab = () => s.byId('navResepte').querySelector('a.active')?.id;
+    for (const latest of [[], [{ id: 1, title: 'Een' }]]) {
+      s.screens.changePage('pageResepte');
+      s.last('RecipeHome.ashx').answer(latest);
+      s.byId('btnResepteGunstelinge').click();
+      expect([activeTab(), shownRegions()]).toEqual(['btnResepteGunstelinge', ['divResepteGunstelinge']]);
+      s.screens.changePage('pageHome', { reverse: true });
+      s.screens.changePage('pageResepte');
+      const loading = latest.length === 0;
+      expect([activeTab(), shownRegions()]).toEqual([
+        'btnResepteHome',
+        loading ? ['divResepteHome', 'divResepteLoader'] : ['divResepteHome'],
+      ]);
+      s.screens.changePage('pageHome', { reverse: true });
+    }
+  });
+
+  it.each([
+    { title: 'an object', answer: { data: [{ id: 1 }] } },
+    { title: 'nothing', answer: null },
+  ])('treats a latest list answer that is $title as a failed load', async ({ answer }) => {
+    const s = await recipeScreens();
+    s.screens.changePage('pageResepte');
+    s.last('RecipeHome.ashx').answer(answer);
+    expect(s.popups).toEqual([['Fout', "'n Fout het ingesluip", 'The answer holds no list of recipes']]);
+    expect(s.byId('divResepteLoader').hidden).toBe(true);
+    expect(s.slice().hasData()).toBe(false);
   });
 });
 
