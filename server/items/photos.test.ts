@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fetchDocument, getEndpoint, startTestService, type TestService } from '../testing/service.ts';
 import { LIST_PAGE_SIZE, type Category, type PhotoItem } from './photos.ts';
-import { MAX_UPLOAD_BYTES } from './upload.ts';
-import { multipartBody, picture, type FilePart } from './testing.ts';
+import { FORM_FIELDS, MAX_UPLOAD_BYTES } from './upload.ts';
+import { jpegOfSize, multipartBody, picture, type FilePart } from './testing.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -169,6 +169,27 @@ describe('photo upload', () => {
     const answer = await upload(fields, files);
     expect(answer.statusCode).toBeGreaterThanOrEqual(400);
     expect(answer.statusCode).toBeLessThan(500);
+    expect(await latest()).toEqual(before);
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('takes a photo of exactly 10 MB and refuses one a byte larger for its size alone', async () => {
+    const atLimit = await jpegOfSize(MAX_UPLOAD_BYTES);
+    expect(atLimit.length).toBe(MAX_UPLOAD_BYTES);
+    expect((await upload(FORM, [{ ...(await photoFile()), bytes: atLimit }])).statusCode).toBe(200);
+    const before = await latest();
+    const tooLarge = await upload(FORM, [{ ...(await photoFile()), bytes: await jpegOfSize(MAX_UPLOAD_BYTES + 1) }]);
+    expect(tooLarge.statusCode).toBe(413);
+    expect(await latest()).toEqual(before);
+    expect(storedFiles()).toHaveLength(1);
+  });
+
+  it.each(FORM_FIELDS)('refuses an upload without the field %s and stores nothing', async (field) => {
+    const before = await latest();
+    const fields = Object.fromEntries(Object.entries(FORM).filter(([key]) => key !== field));
+    const answer = await upload(fields, [await photoFile()]);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.body).toContain(`"${field}"`);
     expect(await latest()).toEqual(before);
     expect(storedFiles()).toEqual([]);
   });

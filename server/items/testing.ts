@@ -31,3 +31,27 @@ export function picture(format: 'jpeg' | 'png', width = 64, height = 48): Promis
   const image = sharp({ create: { width, height, channels: 3, background: { r: 200, g: 90, b: 30 } } });
   return (format === 'jpeg' ? image.jpeg() : image.png()).toBuffer();
 }
+
+/** Largest comment segment a JPEG can carry: 65535 length bytes, of which two are the length. */
+const MAX_COMMENT = 65533;
+
+/**
+ * A real, decodable JPEG of exactly `totalBytes`: a small picture whose size is made up with
+ * comment segments right after its start marker, so only the size is unusual.
+ */
+export async function jpegOfSize(totalBytes: number): Promise<Buffer> {
+  const base = await picture('jpeg', 16, 16);
+  let rest = totalBytes - base.length;
+  if (rest < 4) throw new Error(`A JPEG of ${totalBytes} bytes is smaller than the picture itself`);
+  const segments: Buffer[] = [];
+  while (rest > 0) {
+    let size = Math.min(MAX_COMMENT, rest - 4);
+    // Leave either nothing or room for one more segment (4 bytes at least).
+    if (rest - (size + 4) > 0 && rest - (size + 4) < 4) size -= 4;
+    const segment = Buffer.alloc(size + 4, 0x20);
+    segment.set([0xff, 0xfe, (size + 2) >> 8, (size + 2) & 0xff]);
+    segments.push(segment);
+    rest -= size + 4;
+  }
+  return Buffer.concat([base.subarray(0, 2), ...segments, base.subarray(2)]);
+}
