@@ -188,6 +188,13 @@ describe('the recipe screen', () => {
     expect(s.generalLoader().hidden).toBe(false);
   });
 
+  it('keeps an id with query characters inside the detail address', async () => {
+    const s = await recipeScreens();
+    s.resepte.showRecipe('77&s=1#x');
+    expect(s.requests('Recipe.ashx').map((r) => [r.endpoint, r.query])).toEqual([['Recipe.ashx?id=77%26s%3D1%23x', undefined]]);
+    expect(s.general.shareUrl).toBe(`${rootUrl}resepte_meer.asp?id=77&s=1#x`);
+  });
+
   it('hides what a record lacks, blocks together with their headings, and draws no stars for a score that is not a number', async () => {
     const s = await recipeScreens();
     s.open('9', { recipe: [{ id: 9, title: 'Kaal', image: null, portions: '', score: 'abc', overview: '  ', ingredients: null }] });
