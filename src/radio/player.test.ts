@@ -28,7 +28,8 @@ interface FakeEngine extends HlsEngine {
 
 type HlsLoader = () => Promise<HlsEngineFactory>;
 
-function fakeHls(): { load: Mock<HlsLoader>; engines: FakeEngine[] } {
+/** hls.js as the player sees it; `onAttach` runs when an engine takes the audio element. */
+function fakeHls(onAttach: () => void = () => {}): { load: Mock<HlsLoader>; engines: FakeEngine[] } {
   const engines: FakeEngine[] = [];
   const factory: HlsEngineFactory = (onFatal) => {
     const engine: FakeEngine = {
@@ -39,6 +40,7 @@ function fakeHls(): { load: Mock<HlsLoader>; engines: FakeEngine[] } {
         engine.url = url;
       },
       attachMedia() {
+        onAttach();
         engine.attached = true;
       },
       destroy() {
@@ -51,8 +53,11 @@ function fakeHls(): { load: Mock<HlsLoader>; engines: FakeEngine[] } {
   return { load: vi.fn<HlsLoader>(() => Promise.resolve(factory)), engines };
 }
 
-function makePlayer(mediaSourceSupported: boolean, load: HlsLoader = fakeHls().load): { player: Player; audio: FakeAudio } {
-  const audio = new FakeAudio();
+function makePlayer(
+  mediaSourceSupported: boolean,
+  load: HlsLoader = fakeHls().load,
+  audio = new FakeAudio(),
+): { player: Player; audio: FakeAudio } {
   const player = createPlayer({
     audio: audio as unknown as HTMLAudioElement,
     mediaSourceSupported,
@@ -143,6 +148,41 @@ describe('a player through hls.js', () => {
     expect(engines[0].destroyed).toBe(true);
     expect(engines[1].url).toBe(SA_HLS);
     expect(audio.playedSources.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('treats an outage after the sound came back as a new one, with two fresh minutes', async () => {
+    const { load, engines } = fakeHls();
+    const { player, audio } = makePlayer(true, load);
+    player.startPlayer(SA);
+    await playFor(audio, 30);
+    // First outage: the stall is retried, and the retry brings the sound back.
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(engines).toHaveLength(2);
+    await playFor(audio, 200);
+    // Second outage, well over two minutes after the first began: retried again, from the
+    // shortest delay.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(engines).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(engines).toHaveLength(3);
+  });
+
+  it('grows the delays of a stall even though each new source puts the clock back', async () => {
+    const audio = new FakeAudio();
+    const attached: number[] = [];
+    // A fresh source starts the audio element's clock from 0: that is not the sound coming back.
+    const { load } = fakeHls(() => {
+      audio.currentTime = 0;
+      attached.push(Date.now());
+    });
+    const { player } = makePlayer(true, load, audio);
+    player.startPlayer(SA);
+    await playFor(audio, 30);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const gaps = attached.slice(1).map((at, i) => at - attached[i]);
+    // The first stall is noticed after 10 s and retried 1 s later; each later retry waits for the
+    // stall again, and then 2 s, 4 s, 8 s.
+    expect(gaps.slice(0, 4)).toEqual([41_000, 12_000, 14_000, 18_000]);
   });
 
   it('retries after hls.js gives up, with a growing delay, and at once when the network is back', async () => {

@@ -98,10 +98,14 @@ export function createPlayer(options: PlayerOptions): Player {
   function watch(): void {
     if (url === undefined) return;
     const now = timers.now();
-    if (audio.currentTime !== lastTime) {
-      lastTime = audio.currentTime;
+    const time = audio.currentTime;
+    if (time > lastTime && !audio.seeking) {
+      lastTime = time;
       lastAdvance = now;
       if (recovery.state !== 'fine') recovery.recovered();
+    } else if (time < lastTime) {
+      // A new source starts its clock again: a new reference, but not sound.
+      lastTime = time;
     } else if (playRequested && now - lastAdvance >= STALL_LIMIT_MS) {
       lastAdvance = now;
       failed(`no sound for ${STALL_LIMIT_MS / 1000} s`);

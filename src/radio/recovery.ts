@@ -32,9 +32,10 @@ export class Recovery {
     private readonly retry: () => void,
   ) {}
 
+  /** 'waiting' from a failure until the sound advances again, a retry in flight included. */
   get state(): RecoveryState {
     if (this.gaveUp) return 'given-up';
-    return this.timer === undefined ? 'fine' : 'waiting';
+    return this.outageStart === undefined ? 'fine' : 'waiting';
   }
 
   /** The stream errored or stalled: schedule the next retry, unless one is already due. */
