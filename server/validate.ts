@@ -24,11 +24,13 @@ export function wholeNumber(query: Query, key: string): number {
   return Number(text);
 }
 
-/** A required text; empty text is allowed (any text is a valid search), a missing key is not. */
-export function requiredText(query: Query, key: string, maxLength = 2000): string {
+/**
+ * A required text; any text is valid, empty included (it is a search), a missing key is not.
+ * No length limit of its own: the server's bound on the request line already caps it.
+ */
+export function requiredText(query: Query, key: string): string {
   const text = query[key];
   if (text === undefined) throw new ClientError(`Missing "${key}"`);
-  if (text.length > maxLength) throw new ClientError(`"${key}" is longer than ${maxLength} characters`);
   return text;
 }
 

@@ -1,6 +1,6 @@
 // What recipes, films and photos share: display dates, search text, result pages, votes, links.
 import { foldText } from '../db.ts';
-import { ClientError, type Query } from '../validate.ts';
+import { ClientError, wholeNumber, type Query } from '../validate.ts';
 
 /** Rows per search page: exactly this many on every page but the last. */
 export const PAGE_SIZE = 10;
@@ -38,10 +38,7 @@ export function searchText(...parts: Array<string | null | undefined>): string {
 export function searchRequest(query: Query): { needle: string; page: number } {
   const text = query.s;
   if (text === undefined) throw new ClientError('Missing "s"');
-  const page = query.p;
-  if (page === undefined || page === '') throw new ClientError('Missing "p"');
-  if (!/^\d{1,6}$/.test(page)) throw new ClientError('"p" must be a whole number from 0');
-  return { needle: foldText(text), page: Number(page) };
+  return { needle: foldText(text), page: wholeNumber(query, 'p') };
 }
 
 /** The score a service answer carries: the average vote to one decimal, 0 before any vote. */
