@@ -41,6 +41,17 @@ describe('values', () => {
     expect(read.map((r) => r.id)).toEqual(Array.from({ length: 100 }, (_, i) => i));
   });
 
+  it('keys gives the ids of exactly the records values gives, texts and numbers alike', async () => {
+    const { store } = await resetLocalStore();
+    const ids: Array<number | string> = [...scrambled(120), 'a', '7'];
+    await Promise.all(ids.map((id) => store.put('sportreminder', reminder(id))));
+    for (const limit of [undefined, 3, 999]) {
+      const records = await store.values('sportreminder', limit);
+      expect(await store.keys('sportreminder', limit)).toEqual(records.map((r) => r.id));
+    }
+    expect(await store.keys('sportreminder')).toHaveLength(100);
+  });
+
   it('honours a larger limit such as the favourites list uses', async () => {
     const { store } = await resetLocalStore();
     await Promise.all(scrambled(130).map((n) => store.put('recipes', { id: n, title: `R${n}` })));

@@ -89,6 +89,11 @@ export interface LocalStore {
   get<S extends StoreName>(store: S, key: RecordKey): Promise<RecordOf<S> | undefined>;
   /** Records in ascending key order, at most `limit` (100 unless given). */
   values<S extends StoreName>(store: S, limit?: number): Promise<RecordOf<S>[]>;
+  /**
+   * The keys of exactly the records `values` gives with the same limit. Reading keys alone
+   * spares copying whole records out of the database, where only the ids are needed.
+   */
+  keys(store: StoreName, limit?: number): Promise<RecordKey[]>;
   /** Deletes one key or each key of a list; absent keys are passed over. Never rejects. */
   remove(store: StoreName, keys: RecordKey | readonly RecordKey[]): Promise<boolean>;
 }
@@ -239,6 +244,9 @@ export function createLocalStore(options: LocalStoreOptions = {}): LocalStore {
     },
     values(store, limit = DEFAULT_VALUES_LIMIT) {
       return withDatabase((db) => db.getAll(store, null, limit));
+    },
+    keys(store, limit = DEFAULT_VALUES_LIMIT) {
+      return withDatabase((db) => db.getAllKeys(store, null, limit));
     },
     async remove(store, keys) {
       const list = Array.isArray(keys) ? keys : [keys as RecordKey];

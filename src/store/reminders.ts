@@ -232,6 +232,6 @@ export function createReminders(services: ReminderServices): Reminders {
 }
 
 /** The ids of the reminder records read for a draw, as texts, so that 12 matches "12". */
-export function remindedIds(records: readonly { id: RecordKey }[]): Set<string> {
-  return new Set(records.map((record) => String(record.id)));
+export function remindedIds(ids: readonly RecordKey[]): Set<string> {
+  return new Set(ids.map(String));
 }

@@ -16,7 +16,7 @@ export interface GuideContext {
   readonly text: RowText;
   readonly popup: ErrorPopupControls;
   readonly reminders: Pick<Reminders, 'askLeadTime'>;
-  readonly store: Pick<LocalStore, 'values'>;
+  readonly store: Pick<LocalStore, 'keys'>;
   /** Wires tabs a section made from loaded data (the toolkit's `initNavbar`). */
   initNavbar(nav: Element): void;
   now(): Date;
@@ -37,7 +37,8 @@ export function element<T extends HTMLElement = HTMLElement>(doc: Document, id: 
  */
 export async function readReminded(ctx: GuideContext, store: ReminderStoreName): Promise<Set<string>> {
   try {
-    return remindedIds(await ctx.store.values(store));
+    // The marks need only the ids: the keys of the records a read of `values` would give.
+    return remindedIds(await ctx.store.keys(store));
   } catch (error) {
     ctx.log(`"${store}" could not be read for the reminder marks: ${String(error)}`);
     return new Set();

@@ -128,7 +128,7 @@ describe('the rows of a day', () => {
   });
 
   it('still draws the day, with buttons, when the reminder store cannot be read', async () => {
-    await shownWithAnswer(answer, { ...h.ctx, store: { values: () => Promise.reject(new Error('refused')) } });
+    await shownWithAnswer(answer, { ...h.ctx, store: { keys: () => Promise.reject(new Error('refused')) } });
     expect(controls()).toEqual(['-', '-', '-', 'Herinner my', '-', '-', 'Herinner my']);
   });
 });
