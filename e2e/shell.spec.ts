@@ -127,17 +127,208 @@ test.describe('the home menu and the shell screens', () => {
   });
 });
 
+/** Header buttons of every screen, in order: the accessible name, and the id where the app uses one. */
+const headerButtons: Record<string, readonly (readonly [name: string, id?: string])[]> = {
+  pageHome: [],
+  pageLuister: [['Home']],
+  pagePotgooi: [['Terug']],
+  pageNotify: [['Terug']],
+  pageNuus: [['Terug'], ['Soek', 'btnNuusSearch']],
+  pageNuusSearch: [['Terug'], ['Home']],
+  pageNuusView: [['Terug', 'btnNuusViewBack'], ['Home']],
+  pageSkedule: [['Terug']],
+  pageVoorskou: [['Terug']],
+  pageOoggetuie: [['Terug'], ['Soek', 'btnOoggetuieSearch'], ['Oplaai', 'btnOoggetuieUpload']],
+  pageOoggetuieSearch: [['Terug'], ['Home']],
+  pageOoggetuieView: [['Terug', 'btnOoggetuieViewBack'], ['Home']],
+  pageOoggetuieUpload: [['Terug'], ['Home']],
+  pageSport: [['Terug']],
+  pageResepte: [['Terug'], ['Soek', 'btnResepteSearch']],
+  pageResepteSearch: [['Terug'], ['Home']],
+  pageResepteView: [['Terug', 'btnResepteViewBack'], ['Deel', 'btnResepteShare'], ['Home']],
+  pageFliekrubriek: [['Terug'], ['Soek', 'btnFliekrubriekSearch']],
+  pageFliekrubriekSearch: [['Terug'], ['Home']],
+  pageFliekrubriekGunstelingeView: [['Terug'], ['Home']],
+  pageFliekrubriekView: [['Terug', 'btnFliekrubriekViewBack'], ['Share', 'btnFliekrubriekShare'], ['Home']],
+  pageWeer: [['Terug'], ['Vind', 'btnWeerFind']],
+  pageKontakOns: [['Terug']],
+  pageDisclaimer: [['Terug']],
+};
+
+test.describe('screen headers', () => {
+  test('every header button carries its name and id, and draws a picture instead of its label', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#pageHome')).toBeVisible();
+    const found = await page.evaluate(async (screens) => {
+      /** Opaque pixels of a picture drawn into a 24 by 24 canvas: 0 for a picture that does not load or draw. */
+      const paintedPixels = async (address: string): Promise<number> => {
+        const picture = new Image();
+        picture.src = address;
+        try {
+          await picture.decode();
+        } catch {
+          return 0;
+        }
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 24;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(picture, 0, 0, 24, 24);
+        const { data } = context.getImageData(0, 0, 24, 24);
+        let painted = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted += 1;
+        return painted;
+      };
+      const result: Record<string, { name: string; id: string; label: string; painted: boolean }[]> = {};
+      for (const id of Object.keys(screens)) {
+        const buttons = [...document.querySelectorAll<HTMLElement>(`#${id} > header button`)];
+        result[id] = await Promise.all(
+          buttons.map(async (button) => {
+            const image = /^url\("?(.*?)"?\)$/.exec(getComputedStyle(button).backgroundImage)?.[1];
+            return {
+              name: button.getAttribute('aria-label') ?? '',
+              id: button.id,
+              label: button.textContent ?? '',
+              painted: image !== undefined && (await paintedPixels(image)) > 20,
+            };
+          }),
+        );
+      }
+      return result;
+    }, headerButtons);
+
+    for (const [screen, buttons] of Object.entries(headerButtons)) {
+      expect(found[screen], screen).toEqual(
+        buttons.map(([name, id]) => ({ name, id: id ?? expect.any(String), label: '', painted: true })),
+      );
+    }
+  });
+
+  test('on every screen of the menu the header buttons stand in view at full size', async ({ page }) => {
+    await page.goto('/');
+    const rows = page.locator('#homeMenu > li');
+    const screens = await rows.locator('[data-screen]').evaluateAll((links) => links.map((link) => link.getAttribute('data-screen')!));
+    expect(screens).toHaveLength(13);
+    for (const [position, screen] of screens.entries()) {
+      await rows.nth(position).click();
+      const shown = page.locator(`#${screen}`);
+      await expect(shown).toBeVisible();
+      const buttons = shown.locator(':scope > header button');
+      await expect(buttons).toHaveCount(headerButtons[screen].length);
+      for (const [index, [name]] of headerButtons[screen].entries()) {
+        const button = buttons.nth(index);
+        await expect(button).toBeVisible();
+        await expect(button).toHaveAccessibleName(name);
+        const box = (await button.boundingBox())!;
+        expect([box.width, box.height], `${screen} ${name}`).toEqual([44, 44]);
+        // Nothing else lies over the button: a tap at its middle reaches it.
+        const reached = await button.evaluate((element) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return document.elementFromPoint(x + width / 2, y + height / 2) === element;
+        });
+        expect(reached, `${screen} ${name}`).toBe(true);
+      }
+      await page.goBack();
+      await expect(page.locator('#pageHome')).toBeVisible();
+    }
+  });
+});
+
+test.describe('remote markup', () => {
+  test('a bulletin with a script, an event handler and a javascript: link runs nothing and keeps no such link', async ({ page, context }) => {
+    type ProbeWindow = Window & { ran?: string[] };
+    const hostile =
+      '<p>Brand by die hawe geblus.</p><script>(window.ran ??= []).push("script")</script>' +
+      '<img src="ontbreek.jpg" onerror="(window.ran ??= []).push(\'handler\')">' +
+      '<a href="javascript:(window.ran ??= []).push(\'link\')">Lees meer</a> ' +
+      '<a href="JaVaScRiPt&colon;(window.ran ??= []).push(\'hidden link\')">Nog</a> ' +
+      '<a href="https://elders.example/berig">Bron</a>';
+    await page.route('**/mobile/services/News.ashx?*', (route) => {
+      const callback = new URL(route.request().url()).searchParams.get('callback') ?? '';
+      const document = { data: [{ time: '08:00', items: [{ date: 'Dinsdag 08:00', bulletin: hostile }] }] };
+      return route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: `/**/${callback}(${JSON.stringify(document)})` });
+    });
+    // Nothing outside the local service may be reached from a test.
+    await context.route('https://elders.example/**', (route) => route.fulfill({ body: 'elders', contentType: 'text/plain' }));
+
+    await page.goto('/');
+    await page.locator('#homeMenu').getByText('Nuus', { exact: true }).click();
+    const row = page.locator('#nuusHome > li').first();
+    await expect(row).toContainText('Brand by die hawe geblus.');
+    await row.click();
+    const view = page.locator('#pageNuusView');
+    await expect(view).toBeVisible();
+    const content = view.locator('#nuusContent');
+    await expect(content.locator('p')).toHaveText('Brand by die hawe geblus.');
+
+    // The picture has failed to load by now: its handler, had it been kept, would have run.
+    await expect.poll(() => content.locator('img').evaluate((image) => (image as HTMLImageElement).complete)).toBe(true);
+    for (const link of ['Lees meer', 'Nog']) {
+      await content.getByText(link, { exact: true }).click();
+      await expect(view).toBeVisible();
+    }
+    expect(await page.evaluate(() => (window as ProbeWindow).ran)).toBeUndefined();
+    const screens = page.locator('section.screen');
+    await expect(screens.locator('script')).toHaveCount(0);
+    await expect(screens.locator('[onerror], [onclick], [onload]')).toHaveCount(0);
+    const addresses = await screens.locator('a[href]').evaluateAll((links) => links.map((link) => link.getAttribute('href')!));
+    expect(addresses.filter((address) => !/^(https?:|mailto:|#)/i.test(address)), 'links with other schemes').toEqual([]);
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    // The ordinary link of the same text opens outside the app; the app stays where it is.
+    const [opened] = await Promise.all([page.waitForEvent('popup'), content.getByText('Bron', { exact: true }).click()]);
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe('https://elders.example/berig');
+    await expect(view).toBeVisible();
+  });
+});
+
 test.describe('start-up without a connection', () => {
-  test('a start with the connection reported as none says "Geen internetverbinding"', async ({ page }) => {
+  /** What the page's `window.close` (the browser layer's exit) saw each time it was called. */
+  type ExitWindow = Window & { exits?: string[] };
+
+  const starts = [
+    { title: 'the connection reported as none', offline: true, type: undefined },
+    { title: 'a connection of the kind "none"', offline: false, type: 'none' },
+    { title: 'a connection whose kind cannot be told', offline: false, type: 'unknown' },
+  ] as const;
+
+  for (const { title, offline, type } of starts) {
+    test(`a start with ${title} says "Geen internetverbinding" and asks to end the app straight after`, async ({ page }) => {
+      await page.addInitScript(
+        ({ offline, type }) => {
+          if (offline) Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });
+          if (type) Object.defineProperty(Navigator.prototype, 'connection', { get: () => ({ type }), configurable: true });
+          const exits: string[] = [];
+          (window as ExitWindow).exits = exits;
+          window.close = () => void exits.push(document.getElementById('nativeAlert')?.hidden === false ? 'alert up' : 'no alert');
+        },
+        { offline, type },
+      );
+      await page.goto('/');
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toBeVisible();
+      await expect(alert.locator('h2')).toHaveText('Fout');
+      await expect(alert.locator('p')).toHaveText('Geen internetverbinding');
+      // The exit was asked for once, with the alert already raised and still open: not from its button.
+      expect(await page.evaluate(() => (window as ExitWindow).exits)).toEqual(['alert up']);
+      // The page may refuse to close; the app goes on under the alert.
+      await expect(page.locator('#splash')).toBeHidden();
+      await expect(page.locator('#pageHome')).toBeVisible();
+    });
+  }
+
+  test('a start on a connection of a known kind raises no alert and ends nothing', async ({ page }) => {
     await page.addInitScript(() => {
-      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });
+      Object.defineProperty(Navigator.prototype, 'connection', { get: () => ({ type: 'wifi' }), configurable: true });
+      const exits: string[] = [];
+      (window as ExitWindow).exits = exits;
+      window.close = () => void exits.push('exit');
     });
     await page.goto('/');
-    const alert = page.getByRole('alertdialog');
-    await expect(alert).toBeVisible();
-    await expect(alert.locator('h2')).toHaveText('Fout');
-    await expect(alert.locator('p')).toHaveText('Geen internetverbinding');
-    await expect(page.locator('#pageHome')).toBeVisible();
+    // The splash screen goes once the device layer has been found and the network checked.
+    await expect(page.locator('#splash')).toBeHidden();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as ExitWindow).exits)).toEqual([]);
   });
 });
 

@@ -8,9 +8,11 @@ describe('the browser device layer', () => {
     [true, 'none', 'none'],
     [true, 'wifi', 'wifi'],
     [true, 'cellular', 'cellular'],
-    // Online, but the browser names no type (desktop Chromium) or reports its own "unknown".
+    // Online, but the browser cannot tell which kind of connection: undetermined.
+    [true, 'unknown', 'unknown'],
+    // Online, and the browser has no type to report at all (desktop Chromium); or a kind the app does not name.
     [true, undefined, 'other'],
-    [true, 'unknown', 'other'],
+    [true, 'bluetooth', 'other'],
   ] as const)('online %s with type %s is the connection %s', (onLine, type, expected) => {
     expect(connectionType({ onLine, connection: type === undefined ? undefined : { type } })).toBe(expected);
   });

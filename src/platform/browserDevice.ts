@@ -31,8 +31,9 @@ interface NetworkInformationLike {
 
 /**
  * The connection from `navigator.onLine` and, where the browser reports it, the Network
- * Information type. A browser that is online but names no type counts as "other": only the
- * phone's own "unknown" means undetermined.
+ * Information type. The browser's "unknown" (a connection whose kind it cannot tell) is the
+ * undetermined connection that start-up treats as none. A browser that is online but has no
+ * type to report at all (desktop browsers) counts as "other": it offers no such service.
  */
 export function connectionType(nav: { readonly onLine: boolean; readonly connection?: NetworkInformationLike }): ConnectionType {
   if (!nav.onLine) return 'none';
@@ -45,6 +46,8 @@ export function connectionType(nav: { readonly onLine: boolean; readonly connect
       return 'ethernet';
     case 'cellular':
       return 'cellular';
+    case 'unknown':
+      return 'unknown';
     default:
       return 'other';
   }
