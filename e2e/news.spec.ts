@@ -193,6 +193,42 @@ test('a search waits 1.5 s after the last keystroke, pages on at the end of the 
   await expect(rows).toHaveCount(0);
 });
 
+test('a swipe over a result list too short to scroll still asks for the next page once paging may go on', async ({ page }) => {
+  const few: Bulletin[] = ['Een', 'Twee', 'Drie'].map((word, i) => ({ date: `Maandag 0${i + 6}:00`, bulletin: `${word} berig.` }));
+  await page.route('**/services/NewsSearch.ashx?*', (route) => {
+    const url = new URL(route.request().url());
+    const rows = url.searchParams.get('p') === '0' ? few : [];
+    const body = JSON.stringify({ data: rows, totalItems: few.length });
+    return route.fulfill({ contentType: 'text/javascript', body: `/**/${url.searchParams.get('callback')}(${body})` });
+  });
+  const searches = recordRequests(page, 'NewsSearch.ashx');
+  await openNews(page);
+  await page.locator('#btnNuusSearch').click();
+  await page.locator('#pageNuusSearch input.search-query').fill('kort');
+  const rows = page.locator('#nuusSearch li');
+  await expect(rows).toHaveCount(3, { timeout: timeouts.search });
+  // Three rows end inside the region, so the end shows at once and the next page is asked for;
+  // it is empty, which ends paging for this query.
+  await expect.poll(() => searches.map(pageNumber)).toEqual(['0', '1']);
+  const region = page.locator('#nuusSearchContent');
+  const box = await region.boundingBox();
+  if (!box) throw new Error('the result region is not laid out');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 400);
+  await page.waitForTimeout(500);
+  expect(searches).toHaveLength(2);
+
+  // Showing the search screen again lets paging go on: a swipe over the same short list asks.
+  await rows.nth(1).click();
+  await expect(page.locator('#nuusContent')).toHaveText(few[1].bulletin);
+  await page.locator('#btnNuusViewBack').click();
+  await expect(rows).toHaveCount(3);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 400);
+  await expect.poll(() => searches.map(pageNumber)).toEqual(['0', '1', '2']);
+  await expect(rows).toHaveCount(3);
+});
+
 test('an answer for a query that has since changed adds nothing to the new results', async ({ page }) => {
   const { data: expected } = await serviceDocument<{ data: Bulletin[] }>(page, 'NewsSearch.ashx', `&s=${threePageWord}&p=0`);
   await openNews(page);

@@ -3,6 +3,7 @@ import {
   createSearchList,
   createSearchSlice,
   isAtScrollEnd,
+  onGestureOverShortList,
   searchInstances,
   searchKeyPressTimeout,
   searchRows,
@@ -266,6 +267,58 @@ describe('the scroll-end', () => {
     scrollTo(s.region, 100, 500, 1000);
     s.search.scrollEnded();
     expect(s.sent).toHaveLength(1);
+  });
+});
+
+describe('a gesture over a list too short to scroll', () => {
+  /** A touch event carrying one finger at `clientY`; jsdom has no Touch objects. */
+  function touch(type: 'touchstart' | 'touchend', clientY: number): Event {
+    const event = new Event(type);
+    const fingers = [{ clientY }];
+    Object.defineProperty(event, type === 'touchstart' ? 'touches' : 'changedTouches', { value: fingers });
+    if (type === 'touchend') Object.defineProperty(event, 'touches', { value: [] });
+    else Object.defineProperty(event, 'changedTouches', { value: fingers });
+    return event;
+  }
+
+  function regionOf(clientHeight: number, scrollHeight: number) {
+    const region = document.createElement('div');
+    scrollTo(region, 0, clientHeight, scrollHeight);
+    const ends: number[] = [];
+    onGestureOverShortList(region, { setTimeout, clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) }, () =>
+      ends.push(Date.now()),
+    );
+    return { region, ends };
+  }
+
+  it('a wheel turned over a short list counts as one scroll coming to rest, once the wheel is still', () => {
+    const { region, ends } = regionOf(500, 120);
+    for (let i = 0; i < 5; i++) {
+      region.dispatchEvent(new Event('wheel'));
+      vi.advanceTimersByTime(50);
+    }
+    expect(ends).toHaveLength(0);
+    vi.advanceTimersByTime(120);
+    expect(ends).toHaveLength(1);
+  });
+
+  it.each([
+    ['a swipe over a short list', 500, 120, 300, 180, 1],
+    ['a swipe up over an empty list', 500, 0, 100, 260, 1],
+    ['a tap on a short list', 500, 120, 300, 302, 0],
+    ['a swipe over a list that scrolls by itself', 500, 900, 300, 100, 0],
+  ])('%s', (_title, clientHeight, scrollHeight, fromY, toY, expected) => {
+    const { region, ends } = regionOf(clientHeight, scrollHeight);
+    region.dispatchEvent(touch('touchstart', fromY));
+    region.dispatchEvent(touch('touchend', toY));
+    expect(ends).toHaveLength(expected);
+  });
+
+  it('a wheel over a list that scrolls is left to the native scroll end', () => {
+    const { region, ends } = regionOf(500, 900);
+    region.dispatchEvent(new Event('wheel'));
+    vi.advanceTimersByTime(1000);
+    expect(ends).toHaveLength(0);
   });
 });
 

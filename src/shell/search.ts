@@ -203,6 +203,44 @@ export function isAtScrollEnd(region: Pick<HTMLElement, 'scrollTop' | 'clientHei
   return region.scrollTop + region.clientHeight >= region.scrollHeight - scrollEndMargin;
 }
 
+/** How long a wheel over a short list must be still before the gesture counts as at rest. */
+export const shortListRestMs = 120;
+/** How far a finger must travel over a short list for the touch to count as a swipe, not a tap. */
+export const shortListSwipePx = 10;
+
+/**
+ * A swipe or wheel over a result list shorter than its region moves nothing natively, so the
+ * browser reports no scroll and no scroll end; on a touch scroller the list would give and spring
+ * back, coming to rest at its end. `ended` runs once such a gesture has come to rest.
+ */
+export function onGestureOverShortList(region: HTMLElement, clock: SearchClock, ended: () => void): void {
+  const overflows = (): boolean => region.scrollHeight > region.clientHeight;
+  let rest: unknown = null;
+  region.addEventListener(
+    'wheel',
+    () => {
+      if (overflows()) return;
+      if (rest !== null) clock.clearTimeout(rest);
+      rest = clock.setTimeout(() => {
+        rest = null;
+        if (!overflows()) ended();
+      }, shortListRestMs);
+    },
+    { passive: true },
+  );
+  let touchStartY: number | null = null;
+  region.addEventListener('touchstart', (event) => {
+    touchStartY = event.touches.length === 1 ? (event.touches[0]?.clientY ?? null) : null;
+  }, { passive: true });
+  region.addEventListener('touchend', (event) => {
+    const endY = event.changedTouches[0]?.clientY;
+    const startY = touchStartY;
+    touchStartY = null;
+    if (startY === null || endY === undefined || overflows()) return;
+    if (Math.abs(endY - startY) >= shortListSwipePx) ended();
+  }, { passive: true });
+}
+
 /** The result rows of a page answer, or null when the answer has no list where the instance expects one. */
 export function searchRows(instance: SearchInstance, answer: unknown): unknown[] | null {
   if (instance.rowsIn === 'answer') return Array.isArray(answer) ? answer : null;
@@ -496,6 +534,10 @@ export function attachSearchList<T>(
   loader.classList.add('search-loader');
   const { field, clear } = queryField(screen, region);
   const scroller = shell.scrollRegion(region);
+  const clock: SearchClock = {
+    setTimeout: (action, ms) => shell.window.setTimeout(action, ms),
+    clearTimeout: (handle) => shell.window.clearTimeout(handle as number),
+  };
   const search = createSearchList<T>({
     instance,
     slice,
@@ -517,13 +559,11 @@ export function attachSearchList<T>(
     onSelect: parts.onSelect,
     openScreen: (id) => shell.screens.changePage(id),
     remeasure: () => scroller.remeasure(),
-    clock: {
-      setTimeout: (action, ms) => shell.window.setTimeout(action, ms),
-      clearTimeout: (handle) => shell.window.clearTimeout(handle as number),
-    },
+    clock,
     isShown: () => shell.screens.current === instance.searchScreen,
   });
   scroller.onScrollEnd(() => search.scrollEnded());
+  onGestureOverShortList(region, clock, () => search.scrollEnded());
   shell.screens.on(instance.searchScreen, 'create', () => search.created());
   shell.screens.on(instance.searchScreen, 'beforeshow', () => search.beforeShow());
   document.getElementById(instance.searchButton)?.addEventListener('click', (event) => {
