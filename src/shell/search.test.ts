@@ -232,6 +232,8 @@ describe('a page request', () => {
     s.region.scrollTop = 40;
     s.last().succeed(s.answer(s.page(0)));
     expect(s.log.filter((l) => l === 'remeasure')).toHaveLength(0);
+    // The rows are laid out first: the scroll back to the top waits for the next turn.
+    expect(s.region.scrollTop).toBe(40);
     vi.advanceTimersByTime(0);
     expect(s.log.filter((l) => l === 'remeasure')).toHaveLength(1);
     expect(s.region.scrollTop).toBe(0);
