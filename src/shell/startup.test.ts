@@ -34,7 +34,10 @@ describe('the wait for the device layer', () => {
     expect(found).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(found).toEqual([100]);
+    // Checking has stopped, but the limit still runs: it is not cancelled when the layer is found.
+    expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(30_000);
+    expect(vi.getTimerCount()).toBe(0);
     expect(found).toEqual([100]);
     expect(alerts).toEqual([]);
   });
