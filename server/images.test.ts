@@ -67,6 +67,12 @@ describe('the image service', () => {
     );
     for (const entry of Object.values(social.program).flat()) await check('programs', entry.image);
     for (const entry of Object.values(social.presenter).flat()) await check('presenters', entry.image);
+    const schedule = await fetchDocument<{ data: Array<{ data: Array<{ image: string }> }> }>(service.app, 'Schedule.ashx');
+    for (const item of schedule.data.flatMap((day) => day.data)) await check('programs', item.image);
+    const preview = await fetchDocument<Array<{ image: string }>>(service.app, 'ScheduleHighlights.ashx');
+    for (const item of preview) await check('programs', item.image);
+    const sport = await fetchDocument<{ data: Array<{ items: Array<{ image: string }> }> }>(service.app, 'Sport.ashx');
+    for (const match of sport.data.flatMap((entry) => entry.items)) await check('sport', match.image);
     expect(missing).toEqual([]);
   });
 
