@@ -6,6 +6,9 @@ interface Programme {
   program: string;
   date: string;
   start: string;
+  image: string;
+  presenter1: string;
+  presenter2: string;
 }
 interface ScheduleDay {
   DayName: string;
@@ -16,6 +19,11 @@ interface Match {
   teams: string;
   date: string;
   start: string;
+  image: string;
+  parenttitle: string;
+  title: string;
+  venue: string;
+  times: string[];
 }
 interface Sport {
   id: number;
@@ -97,6 +105,73 @@ test.afterEach(async ({ page }) => {
   await controlEndpoint(page, 'Schedule.ashx', {});
 });
 
+/** The picture of a row as the listener sees it: its address, the size it arrived in and is shown at. */
+async function pictureOf(row: Locator): Promise<{ src: string; natural: number[]; shown: number[] }> {
+  const picture = row.locator('img').first();
+  await picture.scrollIntoViewIfNeeded();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: timeouts.content }).toBe(true);
+  return picture.evaluate((img: HTMLImageElement) => ({
+    src: img.getAttribute('src') ?? '',
+    natural: [img.naturalWidth, img.naturalHeight],
+    shown: [Math.round(img.getBoundingClientRect().width), Math.round(img.getBoundingClientRect().height)],
+  }));
+}
+
+test('programme rows show their picture from the image service, the presenters and the emphasised date', async ({ page }) => {
+  const { data: days } = await serviceDocument<{ data: ScheduleDay[] }>(page, 'Schedule.ashx');
+  await page.goto('/');
+  await openFromHome(page, 'Programskedule', 'pageSkedule');
+  const rows = page.locator('#skeduleHome > li');
+  const today = days[0].data;
+  await expect(rows).toHaveCount(today.length);
+  for (const [position, programme] of today.entries()) {
+    const row = rows.nth(position);
+    await expect(row.locator('p em')).toHaveText(programme.date);
+    const presenters = row.locator('.presenters');
+    if (programme.presenter1 === '') await expect(presenters).toHaveCount(0);
+    else await expect(presenters).toHaveText(`met ${programme.presenter1}${programme.presenter2 ? ` en ${programme.presenter2}` : ''}`);
+  }
+  for (const position of [0, today.length - 1]) {
+    const picture = await pictureOf(rows.nth(position));
+    expect(picture.src).toBe(serviceUrl(`mobile/GetImage.ashx?i=images/upload/programs/${today[position].image}&w=88&h=88`));
+    expect(picture.natural).toEqual([88, 88]);
+    expect(picture.shown).toEqual([88, 88]);
+  }
+  await expect(rows.first().locator('img')).toHaveAttribute('title', today[0].program);
+});
+
+test('a sport without matches says so, and a match that has started still offers a reminder', async ({ page }) => {
+  const { data: sports } = await serviceDocument<{ data: Sport[] }>(page, 'Sport.ashx');
+  const known = sports.flatMap((sport) => sport.items)[0];
+  if (!known) throw new Error('the sport schedule has no match');
+  const started: Match = { ...known, parenttitle: '', title: '', times: ['09:00', '10:30'], start: new Date(Date.now() - 2 * 24 * 60 * MINUTE).toISOString() };
+  const document = { data: [{ id: 1, title: 'Rugby', items: [] }, { id: 2, title: 'Krieket', items: [started] }] };
+  await answerWith(page, 'Sport.ashx', document);
+  await page.goto('/');
+  await openFromHome(page, 'Sportskedule', 'pageSport');
+
+  await expect(page.locator('#navSport a')).toHaveText(['Rugby', 'Krieket']);
+  await expect(page.locator('#sportData')).toContainText("Hieronder is 'n lys van die volgende paar wedstryde wat VIMBO regstreeks sal uitsaai.");
+  await expect(page.locator('#sportNoneFound')).toBeVisible();
+  await expect(page.locator('#sportNoneFound')).toHaveText('Daar is nie op die oomblik enige sportgebeure gelaai nie.');
+  await expect(page.locator('#sportHome > li')).toHaveCount(0);
+
+  await page.locator('#navSport a').nth(1).click();
+  await expect(page.locator('#navSport a').nth(1)).toHaveClass(/active/);
+  await expect(page.locator('#sportNoneFound')).toBeHidden();
+  const row = page.locator('#sportHome > li');
+  await expect(row).toHaveCount(1);
+  await expect(row.locator('h3')).toHaveText(started.teams);
+  await expect(row.locator('p')).toHaveText([started.venue, `${started.date} , 09:00, 10:30`]);
+  const picture = await pictureOf(row);
+  expect(picture.src).toBe(serviceUrl(`mobile/GetImage.ashx?i=images/upload/sport/${started.image}&w=88&h=88`));
+  expect(picture.shown).toEqual([88, 88]);
+  await row.getByRole('button', { name: 'Herinner my' }).click();
+  await pickLeadTime(page, '5 minute voor');
+  await expect(row.locator('.reminder-control')).toHaveText('Geskeduleer');
+  await confirmAlert(page, 'Herinner', `Herinnering vir ${started.teams} is geskeduleer.`);
+});
+
 test('the schedule opens at the programme on air, and a reminder set 15 minutes ahead survives a reload and fires', async ({ page }) => {
   const { data: days } = await serviceDocument<{ data: ScheduleDay[] }>(page, 'Schedule.ashx');
   await page.goto('/');
@@ -152,7 +227,12 @@ test('the schedule opens at the programme on air, and a reminder set 15 minutes 
 
 /** Answers the page's schedule requests with `document`, under the callback each one names. */
 async function answerScheduleWith(page: Page, document: unknown): Promise<void> {
-  await page.route('**/mobile/services/Schedule.ashx?*', (route) => {
+  await answerWith(page, 'Schedule.ashx', document);
+}
+
+/** Answers the page's requests of `endpoint` with `document`, under the callback each one names. */
+async function answerWith(page: Page, endpoint: string, document: unknown): Promise<void> {
+  await page.route(`**/mobile/services/${endpoint}?*`, (route) => {
     const callback = new URL(route.request().url()).searchParams.get('callback') ?? '';
     return route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: `/**/${callback}(${JSON.stringify(document)})` });
   });
