@@ -1,13 +1,21 @@
 // Start-up: what the page loads before the home menu runs (gzip sizes), and how long a listener
 // waits for a usable home menu, against a static page with the same 13 rows on the same server.
 //
-// "Usable home menu": the 13 rows of #homeMenu are in the page and visible (laid out with a size,
-// not hidden by style), and the app has set the performance mark "home-usable", which start-up
-// sets once initShell has wired the shell and the home screen is shown, so a tap on a row is
-// handled. The static page's links need no script, so its rows are usable once visible. Time is
-// counted from the start of navigation (performance.now() of the page) in a fresh browser
-// context (cold: no cache, no service worker), with the CPU slowed down 4 times. The visits of
-// the app and of the static page alternate, so that a busy spell of the machine hits both.
+// What is timed, for the app and the static page alike, from the start of navigation
+// (performance.now() of the page), read inside the page once it has loaded (nothing outside the
+// page polls it while it starts):
+// - rows painted: the paint of the row headings (Element Timing: the latest renderTime of the
+//   headings marked elementtiming="home-row", i.e. the rows on screen);
+// - wired (app only): the first frame after the performance mark "home-usable", which start-up
+//   sets once initShell has wired the shell and shown the home screen, so a tap on a row is handled;
+// - uncovered (app only): the first frame after the splash screen (#splash) is hidden; until then
+//   it lies over the menu and takes its taps. After the figures are read, the probe checks that
+//   nothing covers the rows on screen, so another cover cannot go unnoticed.
+// "Drawn" is the later of the first two; "usable" the later of all three. (A frame's instant is
+// the start of its requestAnimationFrame callbacks; its paint follows in the same frame.) Each
+// visit has a fresh browser context (cold: no cache, no service worker), with the CPU slowed down
+// 4 times. The visits of the app and of the static page alternate, so that a busy spell of the
+// machine hits both.
 import { readFileSync, writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSize, median, startBenchApp, startupFiles, type BenchApp } from './_harness.ts';
@@ -22,51 +30,85 @@ const targetScriptBytes = 40_000;
 const targetRatio = 1.5;
 const staticPage = 'bench-static.html';
 const usableMark = 'home-usable';
+/** The elementtiming name of the home menu's row headings. */
+const rowTiming = 'home-row';
 
-/** What the probe in the page reports. */
+/** What the probe in the page reports, in milliseconds from the start of navigation. */
 interface Usable {
+  /** Rows painted, and (app) wired, covered or not. */
+  drawn: number;
+  /** Rows painted, wired and uncovered. */
   at: number;
   marked: boolean;
 }
 
 declare global {
   interface Window {
-    __homeUsable?: Usable;
+    __homeUsable?: () => Promise<Usable>;
   }
 }
 
 /**
- * Runs in the page before its own scripts: watches for the rows (on every DOM change and every
- * frame) and for the mark, and records the first moment both are there. Plain text, because the
- * TypeScript loader would wrap a function's inner functions in helpers the page does not have.
+ * Runs in the page before its own scripts and only listens: paint entries of the rows, the mark
+ * (`performance.mark` is wrapped to see it at once), and the splash screen's `hidden`. `__homeUsable()` answers once the page has loaded and every
+ * instant it waits for has come. Plain text, because the TypeScript loader would wrap a
+ * function's inner functions in helpers the page does not have.
  */
-function probe(options: { rows: number; mark: string; needMark: boolean }): string {
+function probe(options: { mark: string; needMark: boolean; rowTiming: string }): string {
   return `(() => {
   const options = ${JSON.stringify(options)};
-  let rowsAt;
-  const rowsVisible = () => {
-    const rows = document.querySelectorAll('#homeMenu > li');
-    if (rows.length !== options.rows) return false;
-    return Array.from(rows).every((row) => {
-      const box = row.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && row.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-    });
+  const seen = { rows: 0 };
+  const waiting = [];
+  const settle = () => { for (const check of waiting.splice(0)) check(); };
+  const nextFrame = (key) => requestAnimationFrame(() => { seen[key] = performance.now(); settle(); });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== options.rowTiming) continue;
+      seen.rows = Math.max(seen.rows, entry.renderTime || entry.loadTime);
+      seen.rowCount = (seen.rowCount || 0) + 1;
+    }
+    settle();
+  }).observe({ type: 'element', buffered: true });
+  // Observer callbacks come late (low priority tasks): ask for the frame at the mark itself.
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, details) => {
+    const entry = mark(name, details);
+    if (name === options.mark && seen.marked === undefined) { seen.marked = true; nextFrame('mark'); }
+    return entry;
   };
-  const check = () => {
-    if (window.__homeUsable) return;
-    if (rowsAt === undefined && rowsVisible()) rowsAt = performance.now();
-    if (rowsAt === undefined) return;
-    const mark = performance.getEntriesByName(options.mark, 'mark')[0];
-    if (options.needMark && !mark) return;
-    window.__homeUsable = { at: Math.max(rowsAt, mark ? mark.startTime : 0), marked: Boolean(mark) };
+  // The splash screen is the page's first element: watch the document only until it is there.
+  const watchSplash = (splash) => {
+    const check = () => { if (splash.hidden && seen.uncovered === undefined) { nextFrame('uncovered'); return true; } return false; };
+    if (!check()) { const watcher = new MutationObserver(() => { if (check()) watcher.disconnect(); }); watcher.observe(splash, { attributes: true, attributeFilter: ['hidden'] }); }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-  new PerformanceObserver(check).observe({ type: 'mark', buffered: true });
-  const everyFrame = () => {
-    check();
-    if (!window.__homeUsable) requestAnimationFrame(everyFrame);
-  };
-  requestAnimationFrame(everyFrame);
+  const finder = new MutationObserver(() => {
+    const splash = document.getElementById('splash');
+    if (splash) { finder.disconnect(); watchSplash(splash); }
+    else if (document.body && document.body.firstElementChild) { finder.disconnect(); seen.uncovered = 0; }
+  });
+  finder.observe(document, { childList: true, subtree: true });
+  const covered = () => Array.from(document.querySelectorAll('#homeMenu > li')).filter((row) => {
+    const box = row.getBoundingClientRect();
+    const top = Math.max(box.top, 0), bottom = Math.min(box.bottom, innerHeight);
+    if (bottom <= top) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, (top + bottom) / 2);
+    return !(hit && row.contains(hit));
+  }).length;
+  window.__homeUsable = () => new Promise((resolve, reject) => {
+    const check = () => {
+      const ready = document.readyState === 'complete' && seen.rows > 0 && seen.uncovered !== undefined && (!options.needMark || seen.mark !== undefined);
+      if (!ready) { waiting.push(check); return; }
+      // Two more frames, so that every row on screen has reported its paint.
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        const rowsCovered = covered();
+        if (rowsCovered) { reject(new Error(rowsCovered + ' rows are covered once the page has loaded')); return; }
+        const drawn = Math.max(seen.rows, seen.mark || 0);
+        resolve({ drawn, at: Math.max(drawn, seen.uncovered), marked: seen.marked === true });
+      }));
+    };
+    if (document.readyState !== 'complete') addEventListener('load', check, { once: true });
+    else check();
+  });
 })();`;
 }
 
@@ -74,10 +116,17 @@ function probe(options: { rows: number; mark: string; needMark: boolean }): stri
 async function timeToUsable(bench: BenchApp, path: string, needMark: boolean, limitMs = 30_000): Promise<Usable> {
   const { context, page } = await bench.newPage({ cpuSlowdown });
   try {
-    await page.addInitScript({ content: probe({ rows: rowCount, mark: usableMark, needMark }) });
-    await page.goto(bench.url(path), { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__homeUsable !== undefined, undefined, { timeout: limitMs });
-    return await page.evaluate(() => window.__homeUsable as Usable);
+    await page.addInitScript({ content: probe({ mark: usableMark, needMark, rowTiming }) });
+    await page.goto(bench.url(path), { waitUntil: 'load', timeout: limitMs });
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no usable home menu at /${path} within ${limitMs} ms`)), limitMs);
+    });
+    try {
+      return await Promise.race([page.evaluate(() => (window.__homeUsable as () => Promise<Usable>)()), timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   } finally {
     await context.close();
   }
@@ -130,17 +179,24 @@ export default async function run(): Promise<void> {
         () => false,
       );
       await timeToUsable(bench, staticPage, false);
-      const app: number[] = [];
-      const plain: number[] = [];
+      const app: Usable[] = [];
+      const plain: Usable[] = [];
       for (let i = 0; i < runs; i++) {
-        app.push((await timeToUsable(bench, '', marked)).at);
-        plain.push((await timeToUsable(bench, staticPage, false)).at);
+        app.push(await timeToUsable(bench, '', marked));
+        plain.push(await timeToUsable(bench, staticPage, false));
       }
-      const appMedian = median(app);
-      const plainMedian = median(plain);
-      const ratio = appMedian / plainMedian;
       const round = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
-      console.log(`usable home menu, median of ${runs} at ${cpuSlowdown}x CPU slowdown: app ${appMedian.toFixed(0)} ms (${round(app)}), static page ${plainMedian.toFixed(0)} ms (${round(plain)})`);
+      const figure = (label: string, pick: (u: Usable) => number) => {
+        const appTimes = app.map(pick);
+        const plainTimes = plain.map(pick);
+        const appMedian = median(appTimes);
+        const plainMedian = median(plainTimes);
+        console.log(`${label}, median of ${runs} at ${cpuSlowdown}x CPU slowdown: app ${appMedian.toFixed(0)} ms (${round(appTimes)}), static page ${plainMedian.toFixed(0)} ms (${round(plainTimes)})`);
+        return appMedian / plainMedian;
+      };
+      const drawnRatio = figure('home menu drawn: rows painted and (app) the first frame after the mark, even under the splash screen', (u) => u.drawn);
+      console.log(`  ratio app / static page: ${drawnRatio.toFixed(2)} (for information)`);
+      const ratio = figure('usable home menu: drawn and (app) the first frame after the splash screen is hidden', (u) => u.at);
       console.log(`ratio app / static page: ${ratio.toFixed(2)}; target at most ${targetRatio}: ${ratio <= targetRatio ? 'ok' : 'TOO SLOW'}${marked ? '' : ' (the app set no "home-usable" mark: timed by visible rows only)'}`);
     } finally {
       rmSync(join(bench.appDir, staticPage), { force: true });
