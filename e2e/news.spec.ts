@@ -218,14 +218,28 @@ test('a swipe over a result list too short to scroll still asks for the next pag
   await page.waitForTimeout(500);
   expect(searches).toHaveLength(2);
 
-  // Showing the search screen again lets paging go on: a swipe over the same short list asks.
-  await rows.nth(1).click();
-  await expect(page.locator('#nuusContent')).toHaveText(few[1].bulletin);
-  await page.locator('#btnNuusViewBack').click();
-  await expect(rows).toHaveCount(3);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 400);
+  // Showing the search screen again lets paging go on: a finger's swipe over the same short
+  // list asks for the next page, and after another bulletin so does a turn of the wheel.
+  const x = box.x + box.width / 2;
+  const swipe = await page.context().newCDPSession(page);
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    swipe.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const backFromBulletin = async (row: number): Promise<void> => {
+    await rows.nth(row).click();
+    await expect(page.locator('#nuusContent')).toHaveText(few[row].bulletin);
+    await page.locator('#btnNuusViewBack').click();
+    await expect(rows).toHaveCount(3);
+  };
+  await backFromBulletin(1);
+  await finger('touchStart', box.y + 200);
+  for (const y of [170, 140, 110]) await finger('touchMove', box.y + y);
+  await finger('touchEnd', box.y + 110);
   await expect.poll(() => searches.map(pageNumber)).toEqual(['0', '1', '2']);
+
+  await backFromBulletin(2);
+  await page.mouse.move(x, box.y + box.height / 2);
+  await page.mouse.wheel(0, 400);
+  await expect.poll(() => searches.map(pageNumber)).toEqual(['0', '1', '2', '3']);
   await expect(rows).toHaveCount(3);
 });
 
