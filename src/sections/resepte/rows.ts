@@ -104,19 +104,24 @@ export function buildRecipeRow(context: RowContext, row: RecipeRow, featured = f
   const item = rowTemplate(context.document).cloneNode(true) as HTMLLIElement;
   if (featured) item.classList.add('featured');
   item.dataset.recipeId = row.id;
-  const picture = item.querySelector('img') as HTMLImageElement;
+  // The template's shape (see rowTemplate), walked directly: cheaper than selectors per row.
+  const button = item.firstElementChild as HTMLButtonElement;
+  const picture = button.firstElementChild as HTMLImageElement;
+  const text = button.lastElementChild as HTMLElement;
+  const heading = text.firstElementChild as HTMLElement;
+  const date = heading.nextElementSibling as HTMLElement;
+  const program = date.nextElementSibling as HTMLElement;
   (context.setPicture ?? setPictureNow)(item, picture, rowPictureUrl(context.mobileUrl, row, featured));
-  const heading = item.querySelector('h3') as HTMLElement;
   context.show(heading, row.title);
   picture.title = heading.textContent ?? '';
-  context.show(item.querySelector('strong') as HTMLElement, row.date);
-  context.show(item.querySelector('span') as HTMLElement, row.program);
+  context.show(date.firstElementChild as HTMLElement, row.date);
+  context.show(program.lastElementChild as HTMLElement, row.program);
   if (row.portions !== '') {
     const portions = context.document.createElement('p');
     const value = context.document.createElement('span');
     context.show(value, row.portions);
     portions.append('Porsies: ', value);
-    item.querySelector('.recipe-row-text')?.append(portions);
+    text.append(portions);
   }
   return item;
 }
