@@ -1,8 +1,9 @@
 // Programme schedule: drawing one day of 40 programmes while the reminder store holds 100
 // records, in headless Chromium. The page runs the app's own schedule module (bundled by Vite)
 // over a real IndexedDB local store and the formatted-text helper; the time covers the read of
-// the reminder records, building and inserting the rows, a forced layout and the positioning at
-// the programme on air (the 20th of the day). Target: under 20 ms.
+// the reminder store (its keys: the marks need only the ids), building the rows off the page and
+// inserting them at once, a forced layout (rows out of view are skipped by the browser) and the
+// positioning at the programme on air (the 20th of the day). Target: under 20 ms.
 import { mkdirSync, readFileSync, writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadavg } from 'node:os';
