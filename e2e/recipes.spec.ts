@@ -124,8 +124,20 @@ test('a vote of 8 is thanked, redraws stars and count, and hides "Stem" for good
   await openRecipe(page, 'Waterblommetjiebredie');
   await voteButton.click();
   await expect(picker.locator('[aria-selected="true"]')).toHaveText('10');
+  const laterVotes: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/RecipeVote.ashx')) laterVotes.push(r.url());
+  });
+  await picker.getByRole('option', { name: '3', exact: true }).click();
   await picker.getByRole('button', { name: 'Kanselleer' }).click();
   await expect(picker).toBeHidden();
+  // Escape closes the picker as "Kanselleer" does.
+  await voteButton.click();
+  await expect(picker.locator('[aria-selected="true"]')).toHaveText('10');
+  await page.keyboard.press('Escape');
+  await expect(picker).toBeHidden();
+  await expect(voteButton).toBeVisible();
+  expect(laterVotes).toEqual([]);
 });
 
 test('a favourite is listed under "Gunstelinge" after a reload, and is gone once removed', async ({ page }) => {
