@@ -293,14 +293,14 @@ test.describe('start-up without a connection', () => {
   ] as const;
 
   for (const { title, offline, type } of starts) {
-    test(`a start with ${title} says "Geen internetverbinding" and asks to end the app straight after`, async ({ page }) => {
+    test(`a start with ${title} says "Geen internetverbinding" and ends the app once it has been read`, async ({ page }) => {
       await page.addInitScript(
         ({ offline, type }) => {
           if (offline) Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });
           if (type) Object.defineProperty(Navigator.prototype, 'connection', { get: () => ({ type }), configurable: true });
           const exits: string[] = [];
           (window as ExitWindow).exits = exits;
-          window.close = () => void exits.push(document.getElementById('nativeAlert')?.hidden === false ? 'alert up' : 'no alert');
+          window.close = () => void exits.push(document.getElementById('nativeAlert')?.hidden === false ? 'alert up' : 'alert read');
         },
         { offline, type },
       );
@@ -309,10 +309,13 @@ test.describe('start-up without a connection', () => {
       await expect(alert).toBeVisible();
       await expect(alert.locator('h2')).toHaveText('Fout');
       await expect(alert.locator('p')).toHaveText('Geen internetverbinding');
-      // The exit was asked for once, with the alert already raised and still open: not from its button.
-      expect(await page.evaluate(() => (window as ExitWindow).exits)).toEqual(['alert up']);
-      // The page may refuse to close; the app goes on under the alert.
       await expect(page.locator('#splash')).toBeHidden();
+      // The exit, asked for as the alert was raised, closes the window only once the alert has been read.
+      expect(await page.evaluate(() => (window as ExitWindow).exits)).toEqual([]);
+      await alert.getByRole('button').click();
+      await expect(alert).toBeHidden();
+      expect(await page.evaluate(() => (window as ExitWindow).exits)).toEqual(['alert read']);
+      // A page may refuse to close; then the app goes on.
       await expect(page.locator('#pageHome')).toBeVisible();
     });
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { connectionType, createPageAlerts, deviceId, DEVICE_ID_KEY } from './browserDevice';
+import { connectionType, createBrowserDevice, createPageAlerts, deviceId, DEVICE_ID_KEY } from './browserDevice';
 
 describe('the browser device layer', () => {
   it.each([
@@ -43,5 +43,26 @@ describe('the browser device layer', () => {
     expect(document.getElementById('nativeAlertTitle')!.textContent).toBe('Deel');
     document.getElementById('nativeAlertButton')!.click();
     expect(box.hidden).toBe(true);
+  });
+
+  it('closes the window on exit only once the alerts on show have been dismissed', () => {
+    document.body.replaceChildren();
+    const close = vi.spyOn(window, 'close').mockImplementation(() => {});
+    try {
+      const device = createBrowserDevice(window);
+      device.alerts.alert('Geen internetverbinding', 'Fout');
+      device.alerts.alert('Nog een', 'Fout');
+      device.app!.exitApp();
+      expect(close).not.toHaveBeenCalled();
+      document.getElementById('nativeAlertButton')!.click();
+      expect(close).not.toHaveBeenCalled();
+      document.getElementById('nativeAlertButton')!.click();
+      expect(close).toHaveBeenCalledTimes(1);
+      // With nothing on show, the exit is asked for at once.
+      device.app!.exitApp();
+      expect(close).toHaveBeenCalledTimes(2);
+    } finally {
+      close.mockRestore();
+    }
   });
 });

@@ -70,6 +70,7 @@ function localStorageOf(win: Window): Storage | undefined {
 /** The browser's device layer; `extras` are services other files add (notifications, media session). */
 export function createBrowserDevice(win: Window, extras: Partial<Device> = {}): Device {
   const nav = win.navigator as Navigator & { connection?: NetworkInformationLike };
+  const alerts = createPageAlerts(win.document);
   const info: DeviceInfo = {
     uuid: deviceId(localStorageOf(win), () => randomId(win)),
     platform: 'browser',
@@ -89,9 +90,12 @@ export function createBrowserDevice(win: Window, extras: Partial<Device> = {}): 
         if (splash) splash.hidden = true;
       },
     },
-    // A page can only close a window that script opened; elsewhere the app goes on.
-    app: { exitApp: () => win.close() },
-    alerts: createPageAlerts(win.document),
+    // The exit waits until the alerts on show have been read: a window that may close (one
+    // the app was opened in, with nothing to go back to) would otherwise take an alert raised
+    // just before, such as "Geen internetverbinding", away unread. A page may also refuse to
+    // close; then the app goes on.
+    app: { exitApp: () => alerts.whenDismissed(() => win.close()) },
+    alerts,
     shareSheet: {
       async share(subject, text) {
         if (typeof nav.share !== 'function') throw new DeviceError('unsupported', 'shareSheet');
@@ -155,9 +159,15 @@ function browserGeolocation(geolocation: globalThis.Geolocation): NonNullable<De
  * Native alerts drawn in the page: a box with a title, the message and one button. Showing
  * one never blocks; alerts raised while one shows wait their turn.
  */
-export function createPageAlerts(doc: Document): NativeAlerts {
+export interface PageAlerts extends NativeAlerts {
+  /** Runs `action` once no alert is on show or waiting: at once, or after the last one's button. */
+  whenDismissed(action: () => void): void;
+}
+
+export function createPageAlerts(doc: Document): PageAlerts {
   const queue: { message: string; title: string; buttonLabel: string; onClose?: () => void }[] = [];
   let box: HTMLElement | null = null;
+  const afterAll: (() => void)[] = [];
 
   function build(): HTMLElement {
     const element = doc.createElement('div');
@@ -198,12 +208,17 @@ export function createPageAlerts(doc: Document): NativeAlerts {
     if (box) box.hidden = true;
     done?.onClose?.();
     showNext();
+    if (queue.length === 0) for (const action of afterAll.splice(0)) action();
   }
 
   return {
     alert(message, title, buttonLabel = 'OK', onClose) {
       queue.push({ message, title, buttonLabel, onClose });
       if (queue.length === 1) showNext();
+    },
+    whenDismissed(action) {
+      if (queue.length === 0) action();
+      else afterAll.push(action);
     },
   };
 }
