@@ -30,7 +30,7 @@ export default defineConfig({
     emptyOutDir: true,
     // Pictures as files of their own: inlined as data addresses they slow the page's parsing
     // (measured: about 150 ms at 4x CPU slowdown for the home menu's 14 pictures).
-    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
+    assetsInlineLimit: (file) => (/\.(svg|png|gif|jpe?g|webp)$/.test(file) ? false : undefined),
     rolldownOptions: {
       // The player frame is a page of its own beside the screen set.
       input: { main: 'index.html', player: 'player.html' },

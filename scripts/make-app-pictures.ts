@@ -3,7 +3,7 @@
 // palette; the PNG and GIF files are rendered from that SVG with sharp. The outputs are committed,
 // so a build does not need this script: run it again after changing a drawing.
 //
-//   node --import tsx scripts/make-app-pictures.ts
+//   node --import tsx scripts/make-app-pictures.ts [first-screen]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -495,9 +495,19 @@ async function gif(path: string, source: string): Promise<void> {
   write(path, await sharp(Buffer.from(source), { density: 72 }).gif({ colours: 16 }).toBuffer());
 }
 
+/**
+ * The pictures of the first screen (splash, home header, home menu) as PNG drawn at twice their
+ * shown size: an SVG picture is parsed as a document of its own on the page's main thread, which
+ * at start-up holds up the first showing of the home menu (13 icons and the logo: about 100 ms at
+ * 4x CPU slowdown); a PNG is decoded off that thread.
+ */
+async function firstScreenPictures(): Promise<void> {
+  await png('src/ui/logo.png', logo(), 2);
+  for (const name of menuIcons) await png(`src/ui/icons/${name}.png`, menuIcon(name), 2);
+}
+
 async function main(): Promise<void> {
-  write('src/ui/logo.svg', logo());
-  for (const name of menuIcons) write(`src/ui/icons/${name}.svg`, menuIcon(name));
+  await firstScreenPictures();
 
   write('public/images/ico-star-red.svg', star());
   write('public/images/ico-remindme1.svg', reminder('ready'));
@@ -528,4 +538,6 @@ async function main(): Promise<void> {
   console.log('pictures written');
 }
 
-await main();
+// `first-screen` redraws only the logo and the menu icons.
+if (process.argv.includes('first-screen')) await firstScreenPictures();
+else await main();
