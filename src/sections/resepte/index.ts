@@ -209,7 +209,11 @@ export function createResepte(shell: RecipeShell, pickers: () => RatingPickers =
 
   // ---- the recipe detail screen
 
+  /** Counts the openings, so that a fetch overtaken by a later opening leaves the screen alone. */
+  let openings = 0;
+
   function showRecipe(id: string): void {
+    const opening = ++openings;
     if (shell.screens.current !== 'pageResepteView') shell.screens.changePage('pageResepteView');
     shell.hideRegion(resepteView);
     general.shareUrl = openingShareLink(settings.rootUrl, id);
@@ -225,6 +229,11 @@ export function createResepte(shell: RecipeShell, pickers: () => RatingPickers =
     shell.client.request<unknown>(recipeEndpoint(encodeURIComponent(id)), undefined, (answer) => {
       const record = readRecipeDocument(answer);
       if (record) slice.addRecipe(record);
+      if (opening !== openings) {
+        // A recipe opened from the cache meanwhile is on the screen: keep it there.
+        shell.loaders.hideLoader();
+        return;
+      }
       showRecipeDetail(record);
       shell.loaders.hideLoader();
       if (record) showRecipePane();

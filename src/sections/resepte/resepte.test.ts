@@ -240,6 +240,27 @@ describe('the recipe screen', () => {
     expect(s.generalLoader().hidden).toBe(true);
   });
 
+  it('keeps a recipe opened from the cache on the screen when an earlier fetch answers late', async () => {
+    const s = await recipeScreens();
+    s.screens.changePage('pageResepte');
+    s.last('RecipeHome.ashx').answer([]);
+    s.open('102', { recipe: [{ id: 102, title: 'Geelrys' }] });
+    s.resepte.showRecipe('101');
+    s.resepte.showRecipe('102');
+    s.last('Recipe.ashx?id=101').answer({ recipe: [bobotie] });
+    expect(s.byId('resepteTitle').textContent).toBe('Geelrys');
+    expect(s.slice().currentRecipe?.id).toBe(102);
+    expect(s.general.shareUrl).toBe(`${rootUrl}resepte_kuik.asp?id=102`);
+    expect(s.generalLoader().hidden).toBe(true);
+    // The late recipe is kept for its next opening, and an empty late answer sends no one back.
+    expect(s.slice().getRecipe(101)?.title).toBe('Bobotie');
+    s.resepte.showRecipe('103');
+    s.resepte.showRecipe('102');
+    s.last('Recipe.ashx?id=103').answer({ recipe: [] });
+    await settle();
+    expect(s.screens.current).toBe('pageResepteView');
+  });
+
   it('shows a cached recipe without a request and without aborting what is in flight', async () => {
     const s = await recipeScreens();
     s.open('101', { recipe: [bobotie] });
