@@ -1,4 +1,4 @@
-import { test, expect, serviceUrl } from './helpers.ts';
+import { test, expect, serviceUrl, timeouts } from './helpers.ts';
 
 /** The device layer's push messaging, as far as the push journey uses it. */
 interface PushEvent {
@@ -230,6 +230,31 @@ test.describe('screen headers', () => {
       await page.goBack();
       await expect(page.locator('#pageHome')).toBeVisible();
     }
+  });
+});
+
+test.describe('the request pool', () => {
+  test('a load still in flight is dropped by the next screen\'s load: aborted, silent, never drawn', async ({ page }) => {
+    // The news answer never comes, so only an abort can end its request.
+    await page.route('**/mobile/services/News.ashx?*', () => {});
+    const newsEnded = new Promise<string>((resolve) =>
+      page.on('requestfailed', (request) => {
+        if (request.url().includes('/services/News.ashx')) resolve(request.failure()?.errorText ?? '');
+      }),
+    );
+    await page.goto('/');
+    await page.locator('#homeMenu').getByText('Nuus', { exact: true }).click();
+    await expect(page.locator('#divNuusLoader')).toBeVisible();
+    await page.locator('#pageNuus').getByRole('button', { name: 'Terug' }).click();
+    await expect(page.locator('#pageHome')).toBeVisible();
+
+    await page.locator('#homeMenu').getByText('Resepte', { exact: true }).click();
+    await expect(page.locator('#resepteHome li').first()).toBeVisible({ timeout: timeouts.content });
+    expect(await newsEnded).toMatch(/ABORTED/);
+    // Nothing of the dropped load shows: no popup, its loader hidden, no rows on the news screen.
+    await expect(page.locator('#popup')).toBeHidden();
+    await expect(page.locator('#divNuusLoader')).toBeHidden();
+    await expect(page.locator('#nuusHome > li')).toHaveCount(0);
   });
 });
 
