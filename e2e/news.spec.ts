@@ -193,6 +193,35 @@ test('a search waits 1.5 s after the last keystroke, pages on at the end of the 
   await expect(rows).toHaveCount(0);
 });
 
+test('a keystroke after scrolling down the results still waits 1.5 s before it asks', async ({ page }) => {
+  const searches = recordRequests(page, 'NewsSearch.ashx');
+  await openNews(page);
+  await page.locator('#btnNuusSearch').click();
+  const field = page.locator('#pageNuusSearch input.search-query');
+  await field.fill(threePageWord);
+  const rows = page.locator('#nuusSearch li');
+  await expect(rows).toHaveCount(10, { timeout: timeouts.search });
+  const region = page.locator('#nuusSearchContent');
+  await scrollToEnd(region);
+  await expect(rows).toHaveCount(20, { timeout: timeouts.content });
+  expect(await region.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+  expect(searches.map(pageNumber)).toEqual(['0', '1']);
+  const asked = searches.length;
+
+  // The keystroke empties the list, which takes the region back to its top.
+  const next = page.waitForRequest((r) => r.url().includes('NewsSearch.ashx'), { timeout: timeouts.search });
+  const typedAt = Date.now();
+  await field.press('s');
+  await expect(rows).toHaveCount(0);
+  const sent = await next;
+  expect(Date.now() - typedAt).toBeGreaterThanOrEqual(1400);
+  expect(new URL(sent.url()).searchParams.get('s')).toBe(`${threePageWord}s`);
+  expect(pageNumber(sent)).toBe('0');
+  await sent.response();
+  await page.waitForTimeout(1000);
+  expect(searches.slice(asked).map(pageNumber)).toEqual(['0']);
+});
+
 test('a swipe over a result list too short to scroll still asks for the next page once paging may go on', async ({ page }) => {
   const few: Bulletin[] = ['Een', 'Twee', 'Drie'].map((word, i) => ({ date: `Maandag 0${i + 6}:00`, bulletin: `${word} berig.` }));
   await page.route('**/services/NewsSearch.ashx?*', (route) => {

@@ -177,6 +177,23 @@ describe('the wait after typing', () => {
     expect(s.sent).toHaveLength(expected);
   });
 
+  it('a scroll that ends during the wait does not cut it short, nor does the wait then skip a page', () => {
+    const s = searchScreen('nuus');
+    s.type('reën');
+    vi.advanceTimersByTime(searchKeyPressTimeout);
+    s.last().succeed(s.answer(s.page(0)));
+    scrollTo(s.region, 500, 500, 1000);
+    s.type('reënb');
+    // The emptied list takes the region back to its top, and the browser reports that as a scroll end.
+    scrollTo(s.region, 0, 500, 0);
+    s.search.scrollEnded();
+    vi.advanceTimersByTime(searchKeyPressTimeout - 1);
+    s.search.scrollEnded();
+    expect(s.sent.map((r) => [r.s, r.p])).toEqual([['reën', '0']]);
+    vi.advanceTimersByTime(1);
+    expect(s.sent.map((r) => [r.s, r.p])).toEqual([['reën', '0'], ['reënb', '0']]);
+  });
+
   it('clearing the field empties the list and sends nothing', () => {
     const s = searchScreen('nuus');
     s.type('reën');

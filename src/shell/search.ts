@@ -443,6 +443,10 @@ export function createSearchList<T>(deps: SearchDeps<T>): SearchList {
     queryChanged,
     performSearch,
     scrollEnded() {
+      // During the wait after a query change the list is empty and the wait itself will ask for
+      // page 0; emptying a scrolled list also brings the region back to its top, which the
+      // browser reports as a scroll that ended, and must not cut the wait short.
+      if (timer !== null) return;
       if (isAtScrollEnd(elements.region)) performSearch();
     },
     get busy() {
