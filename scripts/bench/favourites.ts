@@ -1,6 +1,7 @@
 // Favourite recipes: selecting the "Gunstelinge" tab with 999 favourites in the local store, in
 // the built app in headless Chromium against the local content service. Two figures per run:
-// the drawing (from the moment the store's read answers to the 999 rows laid out) and the whole
+// the drawing (from the moment the store's read answers to the 999 rows laid out in place of the
+// 999 of the selection before) and the whole
 // tab selection (from the tap, the store read included). Target for the drawing: under 50 ms.
 import type { Page } from '@playwright/test';
 import { median, startBenchApp } from './_harness.ts';
@@ -68,11 +69,12 @@ async function selectFavourites(page: Page, count: number): Promise<{ draw: numb
         const win = window as unknown as { readAnswered: number };
         const list = document.getElementById('ResepteGunstelinge') as HTMLElement;
         document.getElementById('btnResepteHome')?.click();
-        list.replaceChildren();
+        // The rows of the last selection stay, as they do for the listener: replacing them counts.
+        const previous = list.firstElementChild;
         win.readAnswered = Number.NaN;
         const limit = setTimeout(() => reject(new Error(`the list holds ${list.children.length} rows`)), 10_000);
         const observer = new MutationObserver(() => {
-          if (list.children.length !== n) return;
+          if (list.children.length !== n || list.firstElementChild === previous) return;
           observer.disconnect();
           clearTimeout(limit);
           // Force the layout of the new rows, as the screen would before painting them.
