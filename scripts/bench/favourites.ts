@@ -1,8 +1,8 @@
 // Favourite recipes: selecting the "Gunstelinge" tab with 999 favourites in the local store, in
 // the built app in headless Chromium against the local content service. Two figures per run:
 // the drawing (from the moment the store's read answers to the 999 rows laid out in place of the
-// 999 of the selection before) and the whole
-// tab selection (from the tap, the store read included). Target for the drawing: under 50 ms.
+// 999 of the selection before) and the whole tab selection (from the tap, the store read
+// included). Target for the drawing: under 50 ms.
 import type { Page } from '@playwright/test';
 import { median, startBenchApp } from './_harness.ts';
 
