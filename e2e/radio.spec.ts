@@ -1,4 +1,5 @@
 import type { Frame, Page, Route } from '@playwright/test';
+
 import { test, expect, serviceUrl, timeouts } from './helpers.ts';
 
 // The app forms stream addresses on port 1935; the test service runs its stream server on a
@@ -16,15 +17,20 @@ interface StreamRequest {
   at: number;
 }
 
+/** Whether the stream host can be reached; a journey may change it while it runs. */
+interface StreamLink {
+  reachable: boolean;
+}
+
 /** Carries the page's stream requests to the test stream server, and keeps a log of them. */
-async function routeStream(page: Page, reachable = true): Promise<StreamRequest[]> {
+async function routeStream(page: Page, link: StreamLink = { reachable: true }): Promise<StreamRequest[]> {
   const log: StreamRequest[] = [];
   await page.route(
     (url) => url.port === '1935',
     async (route: Route) => {
       const url = new URL(route.request().url());
       log.push({ host: url.hostname, path: url.pathname, at: Date.now() });
-      if (!reachable) {
+      if (!link.reachable) {
         await route.abort('connectionrefused');
         return;
       }
@@ -127,6 +133,57 @@ async function programmeOnAir(page: Page): Promise<{ program: string; image: str
 const playButton = (page: Page) => page.locator('#btnLuisterNou');
 const picture = (page: Page) => page.locator('#imgLuister');
 
+/** A text every build of hls.js carries. */
+const hlsSignature = 'DefaultConfig';
+
+/** Every script the page and its frames fetch, in order, with whether it holds hls.js. */
+function watchScripts(page: Page): Promise<boolean>[] {
+  const scripts: Promise<boolean>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    scripts.push(response.text().then((text) => text.includes(hlsSignature), () => false));
+  });
+  return scripts;
+}
+
+/**
+ * Keeps the media session action handlers of every frame where a journey can reach them, so it
+ * can press the lock screen's buttons: the browser offers no other way to.
+ */
+async function captureMediaActions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handlers = new Map<string, MediaSessionActionHandler | null>();
+    (window as unknown as { mediaActions: typeof handlers }).mediaActions = handlers;
+    const session = navigator.mediaSession;
+    const original = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      original(action, handler);
+      handlers.set(action, handler);
+    };
+  });
+}
+
+/** Presses a lock-screen button of the player that sounds (the frame's media session). */
+async function pressLockScreen(page: Page, action: MediaSessionAction): Promise<void> {
+  const frame = await playerFrame(page);
+  const pressed = await frame.evaluate((name) => {
+    const handlers = (window as unknown as { mediaActions: Map<string, MediaSessionActionHandler | null> }).mediaActions;
+    const handler = handlers.get(name);
+    handler?.({ action: name });
+    return Boolean(handler);
+  }, action);
+  expect(pressed, `the player has a ${action} action`).toBe(true);
+}
+
+/** The moments (ms since the epoch) at which the player frame logged a retry. */
+function watchRetries(page: Page): number[] {
+  const retries: number[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[player] retrying')) retries.push(Date.now());
+  });
+  return retries;
+}
+
 test.describe('live radio', () => {
   // Stream requests are the journeys' to route, never a service worker's.
   test.use({ serviceWorkers: 'block' });
@@ -135,17 +192,57 @@ test.describe('live radio', () => {
     await streamControl(page, '/test/stream/reset');
   });
 
+  test('the listen screen shows its texts, the two sources with "Suid-Afrika" chosen, and a frame that takes no room', async ({ page }) => {
+    await openListenScreen(page);
+    const screen = page.locator('#pageLuister');
+    await expect(screen.locator('h1')).toHaveText('Luister Nou');
+    await expect(screen.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
+    await expect(screen.locator('p')).toHaveText([
+      'Om na VIMBO se klankstroom te luister, kies jou ligging uit die lys hieronder - Suid-Afrika of Internasionaal. Klik dan op SPEEL om na VIMBO te luister en STOP om die klankstroom te stop.',
+      "Die klankstroom mag dalk nie onmiddellik begin speel nadat jy die SPEEL-knoppie gedruk het nie. Daar sal 'n kort buffertydperk wees voordat jy VIMBO sal hoor.",
+    ]);
+    const options = await page.locator('#luisterSource option').evaluateAll((all) =>
+      all.map((o) => [(o as HTMLOptionElement).value, o.textContent?.trim()]),
+    );
+    expect(options).toEqual([
+      ['0', 'Suid-Afrika'],
+      ['1', 'Internasionaal'],
+    ]);
+    await expect(page.locator('#luisterSource')).toHaveValue('0');
+
+    // One picture across the width, 240 pixels high, showing its upper (SPEEL) face.
+    const viewport = page.viewportSize();
+    const box = await picture(page).boundingBox();
+    expect(box?.height).toBe(240);
+    expect(box?.width).toBe(viewport?.width);
+    const face = () => picture(page).evaluate((el) => getComputedStyle(el).backgroundPositionY);
+    expect(await face()).toBe('0%');
+    const image = await picture(page).evaluate((el) => getComputedStyle(el).backgroundImage);
+    const imageUrl = /url\("?([^")]+)"?\)/.exec(image)?.[1];
+    expect(imageUrl, 'the button has its picture').toBeTruthy();
+    expect((await page.request.get(imageUrl ?? '')).ok()).toBe(true);
+
+    const frameBox = await page.locator('#playerFrame').boundingBox();
+    expect([frameBox?.width, frameBox?.height]).toEqual([0, 0]);
+  });
+
   test('the first press plays the South African stream, and a press stops it into a fresh player', async ({ page }) => {
     const log = await routeStream(page);
+    const scripts = watchScripts(page);
     await openListenScreen(page);
+    await (await playerFrame(page)).waitForFunction(() => document.documentElement.dataset.playerReady === '1');
+    expect(await audioState(page)).toMatchObject({ source: '', paused: true });
+    expect(await Promise.all(scripts), 'no hls.js before the first press').not.toContain(true);
     await expect(page.locator('#luisterSource')).toHaveValue('0');
     await expect(picture(page)).not.toHaveClass(/\bactive\b/);
     await expect(playButton(page)).toHaveAttribute('aria-label', 'SPEEL');
-    expect(await audioState(page)).toMatchObject({ source: '', paused: true });
 
     await playButton(page).click();
     await expect(picture(page)).toHaveClass(/\bactive\b/);
+    await expect(playButton(page)).toHaveAttribute('aria-label', 'STOP');
+    expect(await picture(page).evaluate((el) => getComputedStyle(el).backgroundPositionY), 'the lower face').toBe('100%');
     await expectHeard(page);
+    expect(await Promise.all(scripts), 'hls.js fetched for the first stream').toContain(true);
     expect((await audioState(page)).address).toBe(address(localHost));
     expect(log.length).toBeGreaterThan(0);
     expect(new Set(log.map((r) => r.host))).toEqual(new Set([localHost]));
@@ -227,7 +324,7 @@ test.describe('live radio', () => {
   });
 
   test('a stream host that cannot be reached keeps the STOP face, and one press returns to idle', async ({ page }) => {
-    const log = await routeStream(page, false);
+    const log = await routeStream(page, { reachable: false });
     await openListenScreen(page);
     await playButton(page).click();
     await expect.poll(() => log.length, { message: 'the player tries the stream' }).toBeGreaterThan(0);
@@ -241,6 +338,63 @@ test.describe('live radio', () => {
     await expect(picture(page)).not.toHaveClass(/\bactive\b/);
     await expect.poll(async () => (await audioState(page)).marked).toBe(false);
     expect(await audioState(page)).toMatchObject({ source: '', paused: true });
+  });
+
+  test('the lock screen\'s stop and play take the path of the button, and its face follows', async ({ page }) => {
+    await captureMediaActions(page);
+    await routeStream(page);
+    await openListenScreen(page);
+    await playButton(page).click();
+    await expectHeard(page);
+
+    await markFrameDocument(page);
+    await pressLockScreen(page, 'pause');
+    await expect(picture(page)).not.toHaveClass(/\bactive\b/);
+    await expect(playButton(page)).toHaveAttribute('aria-label', 'SPEEL');
+    await expect.poll(async () => (await audioState(page)).marked, { message: 'stopped by loading the frame afresh' }).toBe(false);
+    expect(await audioState(page)).toMatchObject({ source: '', paused: true });
+
+    // The fresh player's lock screen starts the stream of the current choice again.
+    await page.locator('#luisterSource').selectOption({ label: 'Internasionaal' });
+    await (await playerFrame(page)).waitForFunction(() => document.documentElement.dataset.playerReady === '1');
+    await pressLockScreen(page, 'play');
+    await expect(picture(page)).toHaveClass(/\bactive\b/);
+    await expect(playButton(page)).toHaveAttribute('aria-label', 'STOP');
+    await expectHeard(page);
+    expect((await audioState(page)).address).toBe(address(internationalHost));
+
+    // And the button stops what the lock screen started.
+    await playButton(page).click();
+    await expect(picture(page)).not.toHaveClass(/\bactive\b/);
+    await expect.poll(async () => (await audioState(page)).source).toBe('');
+  });
+
+  test('when the network comes back during an outage the player tries again at once', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    const retries = watchRetries(page);
+    // Routed requests do not feel the browser's offline mode, so the route is cut with it.
+    const link = { reachable: true };
+    const goOffline = async (offline: boolean): Promise<void> => {
+      link.reachable = !offline;
+      await context.setOffline(offline);
+    };
+    await routeStream(page, link);
+    await openListenScreen(page);
+    await playButton(page).click();
+    await expectHeard(page);
+
+    await goOffline(true);
+    // Wait until the retries have grown to several seconds apart, so that one at once stands out.
+    await expect.poll(() => retries.length, { timeout: 60_000, message: 'the player retries while offline' }).toBeGreaterThanOrEqual(4);
+    const lastGap = retries[3] - retries[2];
+    expect(lastGap, 'the delays grow').toBeGreaterThan(retries[1] - retries[0]);
+    const before = retries.length;
+    const backAt = Date.now();
+    await goOffline(false);
+    await expect.poll(() => retries.length, { timeout: 3_000, message: 'a retry as the network is back' }).toBeGreaterThan(before);
+    expect(retries[before] - backAt).toBeLessThan(Math.min(lastGap, 2_000));
+    await expectHeard(page);
+    await expect(picture(page)).toHaveClass(/\bactive\b/);
   });
 
   test('a stream that stops answering for a while and comes back is heard again without a press', async ({ page }) => {
