@@ -388,6 +388,60 @@ test('programmes with an unreadable start or markup in their texts are drawn saf
   await expect(rows).toHaveCount(0);
 });
 
+test('the on-air row stands at the top, a day that has all started at its end, a day to come at its top, and a return at the top of the first day', async ({ page }) => {
+  await page.goto('/');
+  const now = await page.evaluate(() => Date.now());
+  const text = 'Musiek, gesels en die nuus van die dag, met onderhoude en die weer op die halfuur. '.repeat(3);
+  const programmes = (first: number, hours: number[]): Array<Record<string, unknown>> =>
+    hours.map((hour, i) => ({
+      id: first + i, program: `Program ${first + i}`, date: `Dag ${i}:00`, start: new Date(now + hour * 60 * MINUTE).toISOString(),
+      image: 'ontbyt.jpg', presenter1: 'Anel', presenter2: '', description: i % 3 ? text : '',
+    }));
+  const hours = (from: number, count: number): number[] => Array.from({ length: count }, (_, i) => from + i);
+  await answerScheduleWith(page, {
+    data: [
+      { DayName: 'Gister', data: programmes(100, hours(-30, 30)) },
+      { DayName: 'Vandag', data: programmes(200, hours(-19.5, 30)) },
+      { DayName: 'Môre', data: programmes(300, hours(1, 12)) },
+    ],
+  });
+  await page.reload();
+  await openFromHome(page, 'Programskedule', 'pageSkedule');
+  const region = page.locator('#divSkeduleHome');
+  const rows = page.locator('#skeduleHome > li');
+  const tabs = page.locator('#navSkedule a');
+  const scroll = (): Promise<{ top: number; max: number }> =>
+    region.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
+  const rowOffset = async (position: number): Promise<number> =>
+    ((await rows.nth(position).boundingBox())?.y ?? NaN) - ((await region.boundingBox())?.y ?? NaN);
+
+  // Every programme has started: the last one is on air, and the list stands at its real end.
+  await expect(rows).toHaveCount(30);
+  await expect.poll(async () => { const at = await scroll(); return at.top > 0 && Math.abs(at.top - at.max) <= 1; }).toBe(true);
+  await expect(rows.last()).toBeInViewport({ ratio: 1 });
+  await expect(rows.locator('.reminder-control')).toHaveCount(0);
+
+  // The 20th programme is on air: its row at the top, reminders only for the ten to come.
+  await tabs.nth(1).click();
+  await expect(rows.first().locator('h3')).toHaveText('Program 200');
+  await expect.poll(async () => Math.abs(await rowOffset(19))).toBeLessThanOrEqual(1);
+  await expect(rows.getByRole('button', { name: 'Herinner my' })).toHaveCount(10);
+  await expect(rows.nth(20).getByRole('button', { name: 'Herinner my' })).toBeVisible();
+
+  await tabs.nth(2).click();
+  await expect(rows.first().locator('h3')).toHaveText('Program 300');
+  await expect(rows.getByRole('button', { name: 'Herinner my' })).toHaveCount(12);
+  await expect.poll(async () => (await scroll()).top).toBe(0);
+
+  await page.locator('#pageSkedule [data-action="back"]').click();
+  await openFromHome(page, 'Programskedule', 'pageSkedule');
+  await expect(tabs.first()).toHaveClass(/active/);
+  await expect(rows.first().locator('h3')).toHaveText('Program 100');
+  // Positioned at the programme on air first, then back at the top 200 ms after the showing.
+  await expect.poll(async () => (await scroll()).top).toBe(0);
+  await expect(rows.first()).toBeInViewport();
+});
+
 test('a reminder whose instant passes while the app is closed is shown at the next start, marked late', async ({ page }) => {
   const preview = await serviceDocument<Programme[]>(page, 'ScheduleHighlights.ashx');
   await page.goto('/');

@@ -50,9 +50,24 @@ export function hideRegions(page: Element): void {
   for (const region of page.querySelectorAll<HTMLElement>('[data-region]')) region.hidden = true;
 }
 
-/** Scrolls `region` so that `row` stands at its top, as far as the list allows. */
+/** Marks a list whose rows are all laid out for real (rows out of view are otherwise skipped). */
+export const LAID_OUT_CLASS = 'laid-out';
+
+/**
+ * Scrolls `region` so that `row` stands at its top, as far as the list allows. Rows out of view
+ * have estimated heights: above the row that only moves where the row lies, which the scroll
+ * follows, but below it an estimate could stop the list short of its real end. So when the list
+ * stops short of the row, every row is laid out for real and the scroll is made again.
+ */
 export function scrollRowToTop(region: HTMLElement, row: Element): void {
-  region.scrollTop += row.getBoundingClientRect().top - region.getBoundingClientRect().top;
+  const scrollTo = (): boolean => {
+    const wanted = region.scrollTop + row.getBoundingClientRect().top - region.getBoundingClientRect().top;
+    region.scrollTop = wanted;
+    return region.scrollTop >= wanted - 1;
+  };
+  if (scrollTo()) return;
+  row.parentElement?.classList.add(LAID_OUT_CLASS);
+  scrollTo();
 }
 
 /** A draw counter: only the latest draw of a list may fill it. */

@@ -5,7 +5,7 @@
 import { errorPopupOnFailure, errorPopups } from '../../shell/errorPopup';
 import { tappedReminderPosition } from '../../store/controls';
 import { addReminderControl, broadcastRow, type BroadcastRowParts, type LinePart } from './broadcastRow';
-import { drawCounter, element, hideRegions, readReminded, scrollRowToTop, type GuideContext } from './guide';
+import { drawCounter, element, hideRegions, LAID_OUT_CLASS, readReminded, scrollRowToTop, type GuideContext } from './guide';
 import { hasReadableStart, imageAddress, presenters, reminderControlFor, textField, type ReceivedItem } from './programme';
 import { NOT_A_SCHEDULE, onAirPosition, readSchedule, type ScheduleDay } from './rows';
 
@@ -139,6 +139,7 @@ export function createSkedule(ctx: GuideContext): Skedule {
     async drawSkedule() {
       const isLatest = nextDraw();
       list.replaceChildren();
+      list.classList.remove(LAID_OUT_CLASS);
       const now = ctx.now();
       const reading = readReminded(ctx, 'skedulereminder');
       // Built while the store answers; nothing shows before the read has completed.
