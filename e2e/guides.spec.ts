@@ -245,12 +245,22 @@ function firstLater<T extends { start: string }>(items: readonly T[], now: numbe
 
 test('the preview lists what is still to come, and its reminder survives a reload and fires', async ({ page }) => {
   const preview = await serviceDocument<Programme[]>(page, 'ScheduleHighlights.ashx');
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/mobile/services/ScheduleHighlights.ashx')) fetched.push(request.url());
+  });
   await page.goto('/');
   const now = await page.evaluate(() => Date.now());
   await openFromHome(page, 'Programvoorskou', 'pageVoorskou');
 
   const toCome = preview.filter((p) => Date.parse(p.start) > now);
   const list = page.locator('#voorskouHome');
+  await expect(list.locator(':scope > li h3')).toHaveText(toCome.map((p) => p.program));
+  // Fetched afresh at every showing.
+  expect(fetched).toHaveLength(1);
+  await page.locator('#pageVoorskou [data-action="back"]').click();
+  await openFromHome(page, 'Programvoorskou', 'pageVoorskou');
+  await expect.poll(() => fetched.length).toBe(2);
   await expect(list.locator(':scope > li h3')).toHaveText(toCome.map((p) => p.program));
   const chosen = firstLater(toCome, now);
   if (!chosen) throw new Error('the preview has nothing still to come');
