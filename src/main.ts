@@ -36,7 +36,8 @@ const app = initShell({
 // The home menu is shown and wired: the start-up benchmark times the app to this mark.
 performance.mark('home-usable');
 
-function startDeviceHalf(): void {
+/** The browser's own device layer, unless a native wrapper has put its own in place. */
+function provideBrowserDevice(): void {
   window.vimboDevice ??= createBrowserDevice(window, {
     localNotifications: startBrowserLocalNotifications(
       window,
@@ -45,6 +46,15 @@ function startDeviceHalf(): void {
     ),
     mediaSession: browserMediaSession(window),
   });
+}
+
+// The browser's layer is made once the home menu has been drawn, while the page is still
+// loading its pictures and the player frame, so the device half does not have to make it
+// after the load event. The wait for it still starts only once the page has fully loaded.
+requestAnimationFrame(() => setTimeout(provideBrowserDevice, 0));
+
+function startDeviceHalf(): void {
+  provideBrowserDevice();
   waitForDevice({
     findDevice: () => window.vimboDevice,
     timers: window,
