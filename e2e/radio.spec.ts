@@ -106,6 +106,20 @@ async function expectHeard(page: Page, timeout: number = timeouts.audio): Promis
     .toBe(true);
 }
 
+/** Waits until the buffered seconds have run out and the sound has stopped. */
+async function expectSilence(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const before = (await audioState(page)).currentTime;
+        await page.waitForTimeout(1_500);
+        return (await audioState(page)).currentTime - before;
+      },
+      { timeout: 30_000, message: 'the sound stops during the outage' },
+    )
+    .toBe(0);
+}
+
 /** What the player frame's media session shows (the lock screen of the player that sounds). */
 async function lockScreen(page: Page): Promise<{ title: string; artist: string; artwork: string[] } | null> {
   const frame = await playerFrame(page);
@@ -405,22 +419,29 @@ test.describe('live radio', () => {
     await expectHeard(page);
 
     await streamControl(page, '/test/stream', { mode: 'hang', forMs: 15_000 });
-    // The buffered seconds run out, then the sound stops.
-    await expect
-      .poll(
-        async () => {
-          const before = (await audioState(page)).currentTime;
-          await page.waitForTimeout(1_500);
-          return (await audioState(page)).currentTime - before;
-        },
-        { timeout: 30_000, message: 'the sound stops during the outage' },
-      )
-      .toBe(0);
+    await expectSilence(page);
     await expect(picture(page)).toHaveClass(/\bactive\b/);
 
     // Nobody presses anything: the player comes back by itself once the stream does.
     await expectHeard(page, 60_000);
     await expect(picture(page)).toHaveClass(/\bactive\b/);
     await expect(playButton(page)).toHaveAttribute('aria-label', 'STOP');
+  });
+
+  test('a stream that fails for longer than hls.js waits is brought back by the player itself', async ({ page }) => {
+    test.setTimeout(150_000);
+    const retries = watchRetries(page);
+    await routeStream(page);
+    await openListenScreen(page);
+    await playButton(page).click();
+    await expectHeard(page);
+
+    await streamControl(page, '/test/stream', { mode: 'fail', status: 503, forMs: 25_000 });
+    await expectSilence(page);
+    await expectHeard(page, 90_000);
+    expect(retries.length, 'the player started the stream again itself').toBeGreaterThan(0);
+    await expect(picture(page)).toHaveClass(/\bactive\b/);
+    await expect(playButton(page)).toHaveAttribute('aria-label', 'STOP');
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
   });
 });
