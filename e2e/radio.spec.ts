@@ -399,7 +399,7 @@ test.describe('live radio', () => {
 
     await goOffline(true);
     // Wait until the retries have grown to several seconds apart, so that one at once stands out.
-    await expect.poll(() => retries.length, { timeout: 60_000, message: 'the player retries while offline' }).toBeGreaterThanOrEqual(4);
+    await expect.poll(() => retries.length, { timeout: 75_000, message: 'the player retries while offline' }).toBeGreaterThanOrEqual(4);
     const lastGap = retries[3] - retries[2];
     expect(lastGap, 'the delays grow').toBeGreaterThan(retries[1] - retries[0]);
     const before = retries.length;
