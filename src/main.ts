@@ -48,13 +48,7 @@ function provideBrowserDevice(): void {
   });
 }
 
-// The browser's layer is made once the home menu has been drawn, while the page is still
-// loading its pictures and the player frame, so the device half does not have to make it
-// after the load event. The wait for it still starts only once the page has fully loaded.
-requestAnimationFrame(() => setTimeout(provideBrowserDevice, 0));
-
 function startDeviceHalf(): void {
-  provideBrowserDevice();
   waitForDevice({
     findDevice: () => window.vimboDevice,
     timers: window,
@@ -75,6 +69,9 @@ function startDeviceHalf(): void {
       app.createHomeScroller();
     },
   });
+  // Made once the wait has begun, in the 100 ms before its first check, so that making it does
+  // not hold up the page's load nor the start of the wait; it is found at that first check.
+  provideBrowserDevice();
 }
 
 if (document.readyState === 'complete') startDeviceHalf();
