@@ -199,6 +199,8 @@ function watchRetries(page: Page): number[] {
 }
 
 test.describe('live radio', () => {
+  // Each worker has a stream server of its own, so the outages of one journey reach no other.
+  test.describe.configure({ mode: 'parallel' });
   // Stream requests are the journeys' to route, never a service worker's.
   test.use({ serviceWorkers: 'block' });
 
