@@ -3,19 +3,10 @@
  * the failure description, "Probeer weer" to repeat the request and "Kanselleer" to
  * close, going back to a screen once the popup has closed. Sections pick a preset.
  */
+import type { Popup } from '../platform/popup';
 
 /** What the helper needs from the screen toolkit. */
-export interface ErrorPopupControls {
-  showPopup(
-    title: string,
-    message1: string,
-    message2: string,
-    yesText: string,
-    yesFunc: () => void,
-    noText: string,
-    noFunc: () => void,
-  ): void;
-  hidePopup(closeFunc?: () => void): void;
+export interface ErrorPopupControls extends Pick<Popup, 'showPopup' | 'hidePopup'> {
   /** Hides the general loader and every per-screen loader. */
   hideLoader(): void;
   /** A backward screen change to `screenId`. */
