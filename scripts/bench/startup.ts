@@ -5,17 +5,19 @@
 // (performance.now() of the page), read inside the page once it has loaded (nothing outside the
 // page polls it while it starts):
 // - rows painted: the paint of the row headings (Element Timing: the latest renderTime of the
-//   headings marked elementtiming="home-row", i.e. the rows on screen);
-// - wired (app only): the first frame after the performance mark "home-usable", which start-up
-//   sets once initShell has wired the shell and shown the home screen, so a tap on a row is handled;
-// - uncovered (app only): the first frame after the splash screen (#splash) is hidden; until then
-//   it lies over the menu and takes its taps. After the figures are read, the probe checks that
-//   nothing covers the rows on screen, so another cover cannot go unnoticed.
-// "Drawn" is the later of the first two; "usable" the later of all three. (A frame's instant is
-// the start of its requestAnimationFrame callbacks; its paint follows in the same frame.) Each
-// visit has a fresh browser context (cold: no cache, no service worker), with the CPU slowed down
-// 4 times. The visits of the app and of the static page alternate, so that a busy spell of the
-// machine hits both.
+//   headings marked elementtiming="home-row", i.e. of the rows on screen);
+// - wired (app only): the first frame shown after the performance mark "home-usable", which
+//   start-up sets once initShell has wired the shell and shown the home screen, so a tap on a
+//   row is handled;
+// - uncovered (app only): the first frame shown after the splash screen (#splash) is hidden;
+//   until then it lies over the menu and takes its taps. After the figures are read, the probe
+//   checks that nothing covers the rows on screen, so another cover cannot go unnoticed.
+// A frame counts as shown when the frame after it begins (its requestAnimationFrame callbacks),
+// which is about when it is presented: the moment that paint entries give.
+// "Drawn" is the later of the first two; "usable" the later of all three. Each visit has a fresh
+// browser context (cold: no cache, no service worker), with the CPU slowed down 4 times. The
+// visits of the app and of the static page alternate, so that a busy spell of the machine hits
+// both.
 import { readFileSync, writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSize, median, startBenchApp, startupFiles, type BenchApp } from './_harness.ts';
@@ -60,7 +62,9 @@ function probe(options: { mark: string; needMark: boolean; rowTiming: string }):
   const seen = { rows: 0 };
   const waiting = [];
   const settle = () => { for (const check of waiting.splice(0)) check(); };
-  const nextFrame = (key) => requestAnimationFrame(() => { seen[key] = performance.now(); settle(); });
+  // A frame is on screen about when the next one begins (the rows' paint entries, too, give the
+  // time the frame was presented): the start of the second frame counts.
+  const nextFrame = (key) => requestAnimationFrame(() => requestAnimationFrame(() => { seen[key] = performance.now(); settle(); }));
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.identifier !== options.rowTiming) continue;
