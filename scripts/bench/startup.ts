@@ -198,9 +198,9 @@ export default async function run(): Promise<void> {
         console.log(`${label}, median of ${runs} at ${cpuSlowdown}x CPU slowdown: app ${appMedian.toFixed(0)} ms (${round(appTimes)}), static page ${plainMedian.toFixed(0)} ms (${round(plainTimes)})`);
         return appMedian / plainMedian;
       };
-      const drawnRatio = figure('home menu drawn: rows painted and (app) the first frame after the mark, even under the splash screen', (u) => u.drawn);
+      const drawnRatio = figure('home menu drawn: rows painted and (app) the first frame shown after the mark, even under the splash screen', (u) => u.drawn);
       console.log(`  ratio app / static page: ${drawnRatio.toFixed(2)} (for information)`);
-      const ratio = figure('usable home menu: drawn and (app) the first frame after the splash screen is hidden', (u) => u.at);
+      const ratio = figure('usable home menu: drawn and (app) the first frame shown after the splash screen is hidden', (u) => u.at);
       console.log(`ratio app / static page: ${ratio.toFixed(2)}; target at most ${targetRatio}: ${ratio <= targetRatio ? 'ok' : 'TOO SLOW'}${marked ? '' : ' (the app set no "home-usable" mark: timed by visible rows only)'}`);
     } finally {
       rmSync(join(bench.appDir, staticPage), { force: true });
