@@ -17,29 +17,15 @@
 // cache, no service worker, no store from earlier pages. Helpers: `median`, `gzipSize`,
 // `startupFiles` (what the page loads before it runs: entry scripts with their static imports,
 // style sheets, the page) and `controlEndpoint` for the service's test controls.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { chromiumArgs, findChromium, projectRoot, startLocalService, type LocalService } from '../local-service.ts';
 
-/** The project folder. */
-export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-
-/** The same flags as the browser tests (playwright.config.ts). */
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-];
+export { findChromium, projectRoot };
 
 export interface BenchOptions {
   /** A folder built before (e.g. dist/); when absent the app is built into a temp folder. */
@@ -74,57 +60,9 @@ export interface BenchApp {
   close(): Promise<void>;
 }
 
-/** The Chromium to drive: CHROMIUM_PATH, or the one found on PATH (never a downloaded browser). */
-export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
-
-async function waitForAnswer(url: string, child: ChildProcess, limitMs: number): Promise<void> {
-  const deadline = Date.now() + limitMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`content service exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`content service did not answer at ${url} within ${limitMs} ms`);
-}
-
 /** Builds the app with the project's Vite config into `outDir`. */
 export async function buildApp(outDir: string): Promise<void> {
   await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    child.once('exit', () => done());
-    child.kill('SIGTERM');
-  });
 }
 
 /** Builds (unless given a folder), starts the service and the browser. */
@@ -137,31 +75,16 @@ export async function startBenchApp(options: BenchOptions = {}): Promise<BenchAp
   };
   const removeTemps = () => temps.forEach((folder) => rmSync(folder, { recursive: true, force: true }));
 
-  let child: ChildProcess | undefined;
+  let service: LocalService | undefined;
   let browser: Browser | undefined;
   try {
     const appDir = options.appDir ? resolve(options.appDir) : temp('vimbo-bench-app-');
     if (!options.appDir) await buildApp(appDir);
-    const port = await freePort();
-    const streamPort = await freePort();
-    child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: projectRoot,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        STREAM_PORT: String(streamPort),
-        VIMBO_DATA_DIR: temp('vimbo-bench-data-'),
-        VIMBO_TEST_MODE: '1',
-        VIMBO_APP_DIR: appDir,
-        ...options.serviceEnv,
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    const baseUrl = `http://127.0.0.1:${port}/`;
-    await waitForAnswer(baseUrl, child, 60_000);
+    service = await startLocalService({ appDir, env: options.serviceEnv, quiet: true });
+    const { baseUrl, streamPort } = service;
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 
-    const service = child;
+    const running = service;
     const openBrowser = browser;
     return {
       appDir,
@@ -187,13 +110,13 @@ export async function startBenchApp(options: BenchOptions = {}): Promise<BenchAp
       },
       async close() {
         await openBrowser.close().catch(() => undefined);
-        await stopChild(service);
+        await running.stop();
         removeTemps();
       },
     };
   } catch (error) {
     await browser?.close().catch(() => undefined);
-    if (child) await stopChild(child);
+    await service?.stop();
     removeTemps();
     throw error;
   }
