@@ -34,9 +34,20 @@ test.describe('the home menu and the shell screens', () => {
     await page.goto('/');
     const home = page.locator('#pageHome');
     await expect(home).toBeVisible();
-    await expect(page.locator('#splash')).toBeHidden();
     const headings = home.locator('#homeMenu li h2');
     await expect(headings).toHaveText(menuRows);
+    // Nothing in the page covers the menu: at the middle of each heading on screen, its own row is hit.
+    const onScreen = await headings.evaluateAll((all) =>
+      all.flatMap((heading) => {
+        const box = heading.getBoundingClientRect();
+        const y = box.top + box.height / 2;
+        if (y < 0 || y >= innerHeight) return [];
+        const hit = document.elementFromPoint(box.left + box.width / 2, y);
+        return [{ row: heading.textContent, hit: hit !== null && heading.closest('li')!.contains(hit) }];
+      }),
+    );
+    expect(onScreen.length).toBeGreaterThan(0);
+    expect(onScreen.filter((row) => !row.hit)).toEqual([]);
     // The icons load lazily, just after the rows are up.
     await expect
       .poll(() =>
@@ -334,7 +345,6 @@ test.describe('start-up without a connection', () => {
       await expect(alert).toBeVisible();
       await expect(alert.locator('h2')).toHaveText('Fout');
       await expect(alert.locator('p')).toHaveText('Geen internetverbinding');
-      await expect(page.locator('#splash')).toBeHidden();
       // The exit, asked for as the alert was raised, closes the window only once the alert has been read.
       expect(await page.evaluate(() => (window as ExitWindow).exits)).toEqual([]);
       await alert.getByRole('button').click();
@@ -353,8 +363,7 @@ test.describe('start-up without a connection', () => {
       window.close = () => void exits.push('exit');
     });
     await page.goto('/');
-    // The splash screen goes once the device layer has been found and the network checked.
-    await expect(page.locator('#splash')).toBeHidden();
+    await expect(page.locator('#pageHome')).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(await page.evaluate(() => (window as ExitWindow).exits)).toEqual([]);
   });

@@ -9,9 +9,10 @@
 // - wired (app only): the first frame shown after the performance mark "home-usable", which
 //   start-up sets once initShell has wired the shell and shown the home screen, so a tap on a
 //   row is handled;
-// - uncovered (app only): the first frame shown after the splash screen (#splash) is hidden;
-//   until then it lies over the menu and takes its taps. After the figures are read, the probe
-//   checks that nothing covers the rows on screen, so another cover cannot go unnoticed.
+// - uncovered (app only): where the page has an in-page splash screen (#splash) over the menu,
+//   the first frame shown after it is hidden (until then it takes the menu's taps); the browser
+//   build has none, so this is the page's start. After the figures are read, the probe checks
+//   that nothing covers the rows on screen, so another cover cannot go unnoticed.
 // A frame counts as shown when the frame after it begins (its requestAnimationFrame callbacks),
 // which is about when it is presented: the moment that paint entries give.
 // "Drawn" is the later of the first two; "usable" the later of all three. Each visit has a fresh
@@ -52,7 +53,7 @@ declare global {
 
 /**
  * Runs in the page before its own scripts and only listens: paint entries of the rows, the mark
- * (`performance.mark` is wrapped to see it at once), and the splash screen's `hidden`. `__homeUsable()` answers once the page has loaded and every
+ * (`performance.mark` is wrapped to see it at once), and an in-page splash screen's `hidden`, if there is one. `__homeUsable()` answers once the page has loaded and every
  * instant it waits for has come. Plain text, because the TypeScript loader would wrap a
  * function's inner functions in helpers the page does not have.
  */
@@ -80,7 +81,8 @@ function probe(options: { mark: string; needMark: boolean; rowTiming: string }):
     if (name === options.mark && seen.marked === undefined) { seen.marked = true; nextFrame('mark'); }
     return entry;
   };
-  // The splash screen is the page's first element: watch the document only until it is there.
+  // An in-page splash screen would be the page's first element: watch the document only until
+  // the first element is there.
   const watchSplash = (splash) => {
     const check = () => { if (splash.hidden && seen.uncovered === undefined) { nextFrame('uncovered'); return true; } return false; };
     if (!check()) { const watcher = new MutationObserver(() => { if (check()) watcher.disconnect(); }); watcher.observe(splash, { attributes: true, attributeFilter: ['hidden'] }); }
@@ -198,9 +200,9 @@ export default async function run(): Promise<void> {
         console.log(`${label}, median of ${runs} at ${cpuSlowdown}x CPU slowdown: app ${appMedian.toFixed(0)} ms (${round(appTimes)}), static page ${plainMedian.toFixed(0)} ms (${round(plainTimes)})`);
         return appMedian / plainMedian;
       };
-      const drawnRatio = figure('home menu drawn: rows painted and (app) the first frame shown after the mark, even under the splash screen', (u) => u.drawn);
+      const drawnRatio = figure('home menu drawn: rows painted and (app) the first frame shown after the mark', (u) => u.drawn);
       console.log(`  ratio app / static page: ${drawnRatio.toFixed(2)} (for information)`);
-      const ratio = figure('usable home menu: drawn and (app) the first frame shown after the splash screen is hidden', (u) => u.at);
+      const ratio = figure('usable home menu: drawn and (app) the first frame shown after any in-page splash screen is hidden', (u) => u.at);
       console.log(`ratio app / static page: ${ratio.toFixed(2)}; target at most ${targetRatio}: ${ratio <= targetRatio ? 'ok' : 'TOO SLOW'}${marked ? '' : ' (the app set no "home-usable" mark: timed by visible rows only)'}`);
     } finally {
       rmSync(join(bench.appDir, staticPage), { force: true });

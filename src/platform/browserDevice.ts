@@ -8,8 +8,6 @@ import { DeviceError, type ConnectionType, type Device, type DeviceInfo, type Na
 
 /** localStorage key of the installation's unique identifier. */
 export const DEVICE_ID_KEY = 'vimbo.deviceId';
-/** The element that covers the screens until the splash screen is hidden. */
-export const SPLASH_ID = 'splash';
 
 /** The identifier kept in the browser, made on first use. */
 export function deviceId(storage: Pick<Storage, 'getItem' | 'setItem'> | undefined, makeId: () => string): string {
@@ -84,12 +82,8 @@ export function createBrowserDevice(win: Window, extras: Partial<Device> = {}): 
         return connectionType(nav);
       },
     },
-    splashScreen: {
-      hide() {
-        const splash = win.document.getElementById(SPLASH_ID);
-        if (splash) splash.hidden = true;
-      },
-    },
+    // No splash screen service: an installed web app's splash is drawn by the browser from
+    // the manifest, and the page never covers its own home menu.
     // The exit waits until the alerts on show have been read: a window that may close (one
     // the app was opened in, with nothing to go back to) would otherwise take an alert raised
     // just before, such as "Geen internetverbinding", away unread. A page may also refuse to
