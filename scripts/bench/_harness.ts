@@ -17,7 +17,7 @@
 // cache, no service worker, no store from earlier pages. Helpers: `median`, `gzipSize`,
 // `startupFiles` (what the page loads before it runs: entry scripts with their static imports,
 // style sheets, the page) and `controlEndpoint` for the service's test controls.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -58,6 +58,35 @@ export interface BenchApp {
   newPage(options?: { cpuSlowdown?: number }): Promise<BenchPage>;
   /** Closes the browser and the service and removes the temp folders. */
   close(): Promise<void>;
+}
+
+/**
+ * Bundles `entrySource` (a script that may import the app's modules by path from the project
+ * root) with Vite into one minified script for a page of its own, exposing it as `name`.
+ */
+export async function bundleBenchPage(workDir: string, entrySource: string, name: string): Promise<string> {
+  const entry = join(workDir, 'entry.js');
+  writeFileSync(entry, entrySource);
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: projectRoot,
+    define: { __VIMBO_BUILD_SETTINGS__: '{}' },
+    build: {
+      write: false,
+      minify: true,
+      cssCodeSplit: false,
+      lib: { entry, formats: ['iife'], name, fileName: 'bench' },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  for (const output of outputs) {
+    if ('output' in output) {
+      const chunk = output.output.find((item) => item.type === 'chunk');
+      if (chunk && chunk.type === 'chunk') return chunk.code;
+    }
+  }
+  throw new Error('the bench page did not bundle');
 }
 
 /** Builds the app with the project's Vite config into `outDir`. */

@@ -4,12 +4,11 @@
 // the reminder store (its keys: the marks need only the ids), building the rows off the page and
 // inserting them at once, a forced layout (rows out of view are skipped by the browser) and the
 // positioning at the programme on air (the 20th of the day). Target: under 20 ms.
-import { mkdirSync, readFileSync, writeFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadavg } from 'node:os';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { findChromium, median, projectRoot as root } from './_harness.ts';
+import { bundleBenchPage, findChromium, median, projectRoot as root } from './_harness.ts';
 
 export const name = 'programme schedule: draw a day of 40 programmes with 100 reminder records';
 
@@ -91,35 +90,10 @@ window.runBench = async (runs) => {
 `;
 }
 
-async function bundle(workDir: string): Promise<string> {
-  const entry = join(workDir, 'entry.js');
-  writeFileSync(entry, entrySource());
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    root,
-    define: { __VIMBO_BUILD_SETTINGS__: '{}' },
-    build: {
-      write: false,
-      minify: true,
-      cssCodeSplit: false,
-      lib: { entry, formats: ['iife'], name: 'scheduleBench', fileName: 'bench' },
-    },
-  });
-  const outputs = Array.isArray(result) ? result : [result];
-  for (const output of outputs) {
-    if ('output' in output) {
-      const chunk = output.output.find((item) => item.type === 'chunk');
-      if (chunk && chunk.type === 'chunk') return chunk.code;
-    }
-  }
-  throw new Error('the bench page did not bundle');
-}
-
 export default async function run(): Promise<void> {
   const workDir = join(root, '.tmp', 'bench-schedule');
   mkdirSync(workDir, { recursive: true });
-  const code = await bundle(workDir);
+  const code = await bundleBenchPage(workDir, entrySource(), 'scheduleBench');
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ viewport: { width: 393, height: 851 } });

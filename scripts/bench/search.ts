@@ -3,11 +3,10 @@
 // and runs the app's own search list, news rows and formatted-text helper (bundled by Vite), fed by
 // a transport that answers at once. The time covers the answer's handling up to a forced layout of
 // the list. Target: under 8 ms.
-import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, devices, type Browser } from '@playwright/test';
-import { build } from 'vite';
-import { findChromium, median, projectRoot as root } from './_harness.ts';
+import { bundleBenchPage, findChromium, median, projectRoot as root } from './_harness.ts';
 
 export const name = 'search list: append a page of 10 rows to 500';
 
@@ -89,30 +88,6 @@ window.runBench = (runs) => {
 `;
 }
 
-async function bundle(workDir: string): Promise<string> {
-  const entry = join(workDir, 'entry.js');
-  writeFileSync(entry, entrySource());
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    root,
-    define: { __VIMBO_BUILD_SETTINGS__: '{}' },
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry, formats: ['iife'], name: 'searchBench', fileName: 'bench' },
-    },
-  });
-  const outputs = Array.isArray(result) ? result : [result];
-  for (const output of outputs) {
-    if ('output' in output) {
-      const chunk = output.output.find((item) => item.type === 'chunk');
-      if (chunk && chunk.type === 'chunk') return chunk.code;
-    }
-  }
-  throw new Error('the bench page did not bundle');
-}
-
 /** Times the appends on a fresh page, with the CPU slowed down `slowdown` times. */
 async function measure(browser: Browser, code: string, slowdown: number): Promise<number[]> {
   const context = await browser.newContext({ ...devices['Pixel 5'] });
@@ -135,7 +110,7 @@ async function measure(browser: Browser, code: string, slowdown: number): Promis
 export default async function run(): Promise<void> {
   const workDir = join(root, '.tmp', 'bench-search');
   mkdirSync(workDir, { recursive: true });
-  const code = await bundle(workDir);
+  const code = await bundleBenchPage(workDir, entrySource(), 'searchBench');
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     for (const slowdown of [1, 4]) {
