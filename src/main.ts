@@ -10,6 +10,7 @@ import type { Device } from './platform/device';
 import { startBrowserLocalNotifications } from './platform/localNotifications';
 import { serviceWorkerRegistration } from './platform/serviceWorker';
 import { browserMediaSession } from './platform/mediaSession';
+import { loadPlayerFrameAfterNextFrame } from './radio/frameLoad';
 
 declare global {
   interface Window {
@@ -35,6 +36,7 @@ const app = initShell({
 });
 // The home menu is shown and wired: the start-up benchmark times the app to this mark.
 performance.mark('home-usable');
+const playerLoaded = loadPlayerFrameAfterNextFrame(window, document);
 
 /** The browser's own device layer, unless a native wrapper has put its own in place. */
 function provideBrowserDevice(): void {
@@ -74,5 +76,9 @@ function startDeviceHalf(): void {
   provideBrowserDevice();
 }
 
-if (document.readyState === 'complete') startDeviceHalf();
-else window.addEventListener('load', startDeviceHalf, { once: true });
+const pageLoaded = new Promise<void>((resolve) => {
+  if (document.readyState === 'complete') resolve();
+  else window.addEventListener('load', () => resolve(), { once: true });
+});
+// As when the player frame loaded with the page: the device half starts once both have loaded.
+void Promise.all([pageLoaded, playerLoaded]).then(startDeviceHalf);

@@ -3,6 +3,7 @@
 import type { Shell } from '../shell/shell';
 import { createLuisternou, type Luisternou } from './luisternou';
 import { collapseFrame, connectPlayerFrame } from './playerFrame';
+import { loadPlayerFrame } from './frameLoad';
 import { stationMetadata } from './metadata';
 import { browserMediaSession } from '../platform/mediaSession';
 import type { SiteData } from '../shell/siteData';
@@ -30,6 +31,8 @@ export function attach(shell: Shell): void {
   const button = element(doc, 'btnLuisterNou', HTMLButtonElement);
   const image = element(doc, 'imgLuister', HTMLElement);
   collapseFrame(frame);
+  // Opened before start-up has loaded it: load it now.
+  loadPlayerFrame(frame);
 
   const pageSession = browserMediaSession(win);
   const artwork = STATION_ARTWORK.map((a) => ({ ...a, src: new URL(a.src, doc.baseURI).href }));
