@@ -24,7 +24,7 @@ import { scrollRegion, type ScrollRegion } from '../platform/scrolling';
 
 export const HOME_SCREEN = 'pageHome';
 
-/** A step that `initShell` runs for a later Part: the time picker's buttons, the rating pickers. */
+/** A step that `initShell` runs for an area of its own: the time picker's buttons, the rating pickers. */
 export type InitShellStep = (shell: ShellCore) => void;
 
 /** The parts of the shell that exist from `initShell` on (no lazily loaded helper). */

@@ -72,7 +72,7 @@ function present(findDevice: () => Device | undefined): Device | undefined {
 /** One step of the store-ready handler; a step's failure is logged and the next one runs. */
 export type StoreReadyStep = () => void | Promise<void>;
 
-/** What `onDeviceReady` keeps for later Parts. */
+/** What `onDeviceReady` keeps for the areas that use it later. */
 export interface DeviceHandles {
   /** The push handle, used to subscribe and unsubscribe. */
   push?: PushMessaging;

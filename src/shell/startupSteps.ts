@@ -1,5 +1,5 @@
 /**
- * The start-up steps that later Parts fill, in the order start-up runs them. Each area adds
+ * The start-up steps that other areas fill, in the order start-up runs them. Each area adds
  * its entry here (one line); until then the step does nothing.
  */
 import type { InitShellStep, ShellCore } from './app';
