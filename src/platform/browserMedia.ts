@@ -65,7 +65,7 @@ export function canvasScaler(win: Window & typeof globalThis): PictureScaler {
   };
 }
 
-/** The part of XMLHttpRequest the uploader uses. */
+/** What the uploader uses of XMLHttpRequest. */
 export type UploadTransport = Pick<XMLHttpRequest, 'open' | 'send' | 'status' | 'responseText' | 'upload' | 'onload' | 'onerror' | 'onabort'>;
 
 export function createBrowserUploader(makeRequest: () => UploadTransport): FileUploader {

@@ -7,7 +7,7 @@ import { DeviceError, type PushEvent, type PushMessaging } from './device';
 
 type Fetch = (url: string, init: { method: 'POST'; headers: Record<string, string>; body: string }) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
 
-/** The part of EventSource the push layer uses. */
+/** What the push layer uses of EventSource. */
 export interface NoticeStream {
   onmessage: ((event: MessageEvent<string>) => void) | null;
   close(): void;

@@ -10,7 +10,7 @@ export type Route =
   /** One of the app's own built files: from the cache, which install filled. */
   | 'app-file';
 
-/** The parts of a request that the rule looks at. */
+/** What the rule looks at in a request. */
 export interface RequestFacts {
   readonly method: string;
   readonly url: string;

@@ -27,7 +27,7 @@ export const HOME_SCREEN = 'pageHome';
 /** A step that `initShell` runs for an area of its own: the time picker's buttons, the rating pickers. */
 export type InitShellStep = (shell: ShellCore) => void;
 
-/** The parts of the shell that exist from `initShell` on (no lazily loaded helper). */
+/** The shell as it exists from `initShell` on (no lazily loaded helper). */
 export type ShellCore = Omit<Shell, 'text'>;
 
 export interface AppDeps {

@@ -10,7 +10,7 @@ export type QueryValues = Readonly<Record<string, string | number | boolean>>;
 /** A query: keys and values, or a query text that the caller has already encoded. */
 export type Query = QueryValues | string;
 
-/** The part of a `fetch` response the client reads. */
+/** What the client reads of a `fetch` response. */
 export interface TransportResponse {
   readonly ok: boolean;
   readonly status: number;

@@ -458,7 +458,7 @@ export function createSearchList<T>(deps: SearchDeps<T>): SearchList {
   };
 }
 
-/** The part of the shell a search screen is wired to. */
+/** What a search screen is wired to in the shell. */
 export interface SearchShell {
   readonly document: Document;
   readonly window: Pick<Window, 'setTimeout' | 'clearTimeout'>;

@@ -40,7 +40,7 @@ export const BUILT_IN_SETTINGS = {
   appCode: '4A7C1-90E3B',
 } as const;
 
-/** The part of `location` the defaults are made from. */
+/** What the defaults are made from in `location`. */
 export interface ServingAddress {
   readonly origin: string;
   readonly hostname: string;

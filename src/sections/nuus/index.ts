@@ -32,7 +32,7 @@ function byId(document: Document, id: string): HTMLElement {
   return element;
 }
 
-/** The part of the shell the news screens use. */
+/** What the news screens use of the shell. */
 export type NewsShell = SearchShell &
   Pick<Shell, 'siteData' | 'initNavbar' | 'text'> & {
     readonly screens: Pick<Shell['screens'], 'current' | 'on' | 'changePage'>;
