@@ -37,7 +37,7 @@ const usableMark = 'home-usable';
 const rowTiming = 'home-row';
 
 /** What the probe in the page reports, in milliseconds from the start of navigation. */
-interface Usable {
+export interface Usable {
   /** Rows painted, and (app) wired, covered or not. */
   drawn: number;
   /** Rows painted, wired and uncovered. */
@@ -119,7 +119,7 @@ function probe(options: { mark: string; needMark: boolean; rowTiming: string }):
 }
 
 /** Milliseconds from navigation to a usable home menu, in a fresh throttled context. */
-async function timeToUsable(bench: BenchApp, path: string, needMark: boolean, limitMs = 30_000): Promise<Usable> {
+export async function timeToUsable(bench: BenchApp, path: string, needMark: boolean, limitMs = 30_000): Promise<Usable> {
   const { context, page } = await bench.newPage({ cpuSlowdown });
   try {
     await page.addInitScript({ content: probe({ mark: usableMark, needMark, rowTiming }) });

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { loadPlayerFrame, loadPlayerFrameAfterNextFrame } from './frameLoad';
+import { loadPlayerFrameAfterNextFrame, placePlayerFrame } from './frameLoad';
 
-function pageWithFrame(attributes: string): { doc: Document; frame: HTMLIFrameElement } {
+const SLOT = '<div id="luister"><template id="playerFrameSlot"><iframe id="playerFrame" src="about:blank#player" title="Speler"></iframe></template></div>';
+
+function page(markup: string): Document {
   const doc = document.implementation.createHTMLDocument('app');
-  doc.body.innerHTML = `<iframe id="playerFrame" ${attributes}></iframe>`;
-  return { doc, frame: doc.getElementById('playerFrame') as HTMLIFrameElement };
+  doc.body.innerHTML = markup;
+  return doc;
 }
 
 /** Frames and timers run only when the test says so. */
@@ -21,42 +23,56 @@ function manualClock() {
   };
 }
 
-describe('loading the player frame', () => {
-  it.each([
-    ['an unloaded frame takes its address', 'data-src="player.html"', 'player.html'],
-    ['a frame already loading keeps its page', 'data-src="player.html" src="other.html"', 'other.html'],
-    ['a frame without an address stays empty', '', null],
-  ])('%s', (_, attributes, src) => {
-    const { frame } = pageWithFrame(attributes);
-    loadPlayerFrame(frame);
-    expect(frame.getAttribute('src')).toBe(src);
+describe('placing the player frame', () => {
+  it('puts the frame where its template was, once, with its address', () => {
+    const doc = page(SLOT);
+    const frame = placePlayerFrame(doc);
+    expect(frame?.getAttribute('src')).toBe('about:blank#player');
+    expect(frame?.parentElement?.id).toBe('luister');
+    expect(doc.getElementById('playerFrameSlot')).toBeNull();
+    expect(placePlayerFrame(doc)).toBe(frame);
+    expect(doc.querySelectorAll('iframe')).toHaveLength(1);
+  });
+
+  it('finds nothing on a page without frame or template', () => {
+    expect(placePlayerFrame(page('<p></p>'))).toBeUndefined();
   });
 
   it('after start-up, waits for the next frame to be drawn and then for the task after it, and settles once the player page has loaded', async () => {
-    const { doc, frame } = pageWithFrame('data-src="player.html"');
+    const doc = page(SLOT);
     const clock = manualClock();
     let settled = false;
     const loaded = loadPlayerFrameAfterNextFrame(clock.win, doc).then(() => (settled = true));
     clock.runTimers();
-    expect(frame.hasAttribute('src')).toBe(false);
+    expect(doc.getElementById('playerFrame')).toBeNull();
     clock.runFrames();
-    expect(frame.hasAttribute('src')).toBe(false);
+    expect(doc.getElementById('playerFrame')).toBeNull();
     clock.runTimers();
-    expect(frame.getAttribute('src')).toBe('player.html');
+    const frame = doc.getElementById('playerFrame');
+    expect(frame?.getAttribute('src')).toBe('about:blank#player');
     await Promise.resolve();
     expect(settled).toBe(false);
-    frame.dispatchEvent(new Event('load'));
+    frame?.dispatchEvent(new Event('load'));
     await loaded;
     expect(settled).toBe(true);
   });
 
+  it('settles without a second frame when the listen screen put the frame in place first', async () => {
+    const doc = page(SLOT);
+    const clock = manualClock();
+    const loaded = loadPlayerFrameAfterNextFrame(clock.win, doc);
+    placePlayerFrame(doc);
+    clock.runFrames();
+    clock.runTimers();
+    await expect(loaded).resolves.toBeUndefined();
+    expect(doc.querySelectorAll('iframe')).toHaveLength(1);
+  });
+
   it.each([
     ['no player frame', '<p></p>'],
-    ['a frame loading already', '<iframe id="playerFrame" data-src="player.html" src="player.html"></iframe>'],
+    ['a frame in place already', '<iframe id="playerFrame" src="player.html"></iframe>'],
   ])('settles at once with %s', async (_, markup) => {
-    const doc = document.implementation.createHTMLDocument('app');
-    doc.body.innerHTML = markup;
     const clock = manualClock();
-    await expect(loadPlayerFrameAfterNextFrame(clock.win, doc)).resolves.toBeUndefined();
+    await expect(loadPlayerFrameAfterNextFrame(clock.win, page(markup))).resolves.toBeUndefined();
   });
 });

@@ -1,27 +1,49 @@
-// The player frame's page is not in the markup's `src`: loaded with the app page, its script
-// would run on the same main thread while the home menu starts. Start-up loads it just after the
-// home menu's first frame.
+// The player frame is not in the page's markup but in a template beside its place: an iframe
+// in the markup is made, with its empty document, while the page is parsed, and its player page
+// would then run on the same main thread while the home menu starts. Start-up puts the frame in
+// place just after the home menu's first frame; the listen screen does it at once if it comes
+// first.
 
-/** Loads the player page into `frame` from its `data-src`, unless it has been loaded already. */
-export function loadPlayerFrame(frame: HTMLIFrameElement): void {
-  const address = frame.dataset.src;
-  if (address && !frame.hasAttribute('src')) frame.setAttribute('src', address);
+export const PLAYER_FRAME_ID = 'playerFrame';
+export const PLAYER_FRAME_SLOT_ID = 'playerFrameSlot';
+
+/** The player frame of `doc`, put in place from its template (and so loading) if it was not yet. */
+export function placePlayerFrame(doc: Document): HTMLIFrameElement | undefined {
+  return placedFrame(doc) ?? placeFrameFromSlot(doc);
+}
+
+function placedFrame(doc: Document): HTMLIFrameElement | undefined {
+  const frame = doc.getElementById(PLAYER_FRAME_ID);
+  return frame instanceof HTMLIFrameElement ? frame : undefined;
+}
+
+function placeFrameFromSlot(doc: Document, beforeLoading?: (frame: HTMLIFrameElement) => void): HTMLIFrameElement | undefined {
+  const slot = doc.getElementById(PLAYER_FRAME_SLOT_ID);
+  if (!(slot instanceof HTMLTemplateElement)) return undefined;
+  const frame = doc.importNode(slot.content, true).querySelector('iframe');
+  if (!frame) return undefined;
+  beforeLoading?.(frame);
+  slot.replaceWith(frame);
+  return frame;
 }
 
 /**
- * Loads the player frame of `doc` once the frame now being drawn has been shown; settles once
- * the player page has loaded (at once where the page has no player frame to load).
+ * Puts the player frame of `doc` in place once the frame now being drawn has been shown;
+ * settles once the player page has loaded (at once where the frame is in place already or the
+ * page has none).
  */
 export function loadPlayerFrameAfterNextFrame(
   win: Pick<Window, 'requestAnimationFrame' | 'setTimeout'>,
   doc: Document,
 ): Promise<void> {
-  const frame = doc.getElementById('playerFrame');
-  if (!(frame instanceof HTMLIFrameElement) || frame.hasAttribute('src') || !frame.dataset.src) return Promise.resolve();
-  // The empty frame's own load came with the markup: the next one is the player page's.
-  const loaded = new Promise<void>((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
-  win.requestAnimationFrame(() => {
-    win.setTimeout(() => loadPlayerFrame(frame), 0);
+  if (placedFrame(doc) || !(doc.getElementById(PLAYER_FRAME_SLOT_ID) instanceof HTMLTemplateElement)) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    win.requestAnimationFrame(() => {
+      win.setTimeout(() => {
+        // The listen screen may have put it in place in the meantime.
+        if (placedFrame(doc)) resolve();
+        else if (!placeFrameFromSlot(doc, (frame) => frame.addEventListener('load', () => resolve(), { once: true }))) resolve();
+      }, 0);
+    });
   });
-  return loaded;
 }

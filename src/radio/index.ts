@@ -3,7 +3,7 @@
 import type { Shell } from '../shell/shell';
 import { createLuisternou, type Luisternou } from './luisternou';
 import { collapseFrame, connectPlayerFrame } from './playerFrame';
-import { loadPlayerFrame } from './frameLoad';
+import { placePlayerFrame } from './frameLoad';
 import { stationMetadata } from './metadata';
 import { browserMediaSession } from '../platform/mediaSession';
 import type { SiteData } from '../shell/siteData';
@@ -26,13 +26,13 @@ function element<T extends HTMLElement>(doc: Document, id: string, kind: new () 
 export function attach(shell: Shell): void {
   const doc = shell.document;
   const win = shell.window;
-  const frame = element(doc, 'playerFrame', HTMLIFrameElement);
+  // Opened before start-up has put it in place: it loads now.
+  const frame = placePlayerFrame(doc);
+  if (!frame) throw new Error('the listen screen has no player frame');
   const source = element(doc, 'luisterSource', HTMLSelectElement);
   const button = element(doc, 'btnLuisterNou', HTMLButtonElement);
   const image = element(doc, 'imgLuister', HTMLElement);
   collapseFrame(frame);
-  // Opened before start-up has loaded it: load it now.
-  loadPlayerFrame(frame);
 
   const pageSession = browserMediaSession(win);
   const artwork = STATION_ARTWORK.map((a) => ({ ...a, src: new URL(a.src, doc.baseURI).href }));
