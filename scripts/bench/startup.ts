@@ -6,15 +6,18 @@
 // page polls it while it starts):
 // - rows painted: the paint of the row headings (Element Timing: the latest renderTime of the
 //   headings marked elementtiming="home-row", i.e. of the rows on screen);
-// - wired (app only): the first frame shown after the performance mark "home-usable", which
-//   start-up sets once initShell has wired the shell and shown the home screen, so a tap on a
-//   row is handled;
+// - wired (app only): the performance mark "home-usable", which start-up sets once initShell
+//   has wired the shell and shown the home screen: from then on a tap on a row is handled. The
+//   app's rows are hidden until initShell shows the home screen, so their paint comes after the
+//   mark; a page that painted its rows first would be usable from the mark on;
 // - uncovered (app only): where the page has an in-page splash screen (#splash) over the menu,
 //   the first frame shown after it is hidden (until then it takes the menu's taps); the browser
 //   build has none, so this is the page's start. After the figures are read, the probe checks
 //   that nothing covers the rows on screen, so another cover cannot go unnoticed.
-// A frame counts as shown when the frame after it begins (its requestAnimationFrame callbacks),
-// which is about when it is presented: the moment that paint entries give.
+// A splash screen's hiding has no paint entry of its own: the frame after it counts as shown
+// when the frame after that begins (its requestAnimationFrame callbacks).
+// (An earlier version timed "wired" as the second frame after the mark, too, which counted the
+// work the app does just after its first frame, such as loading the player frame, as waiting.)
 // "Drawn" is the later of the first two; "usable" the later of all three. Each visit has a fresh
 // browser context (cold: no cache, no service worker), with the CPU slowed down 4 times. The
 // visits of the app and of the static page alternate, so that a busy spell of the machine hits
@@ -43,6 +46,10 @@ export interface Usable {
   /** Rows painted, wired and uncovered. */
   at: number;
   marked: boolean;
+  /** The rows' paint. */
+  rows: number;
+  /** The mark, where the page set one. */
+  mark?: number;
 }
 
 declare global {
@@ -53,8 +60,9 @@ declare global {
 
 /**
  * Runs in the page before its own scripts and only listens: paint entries of the rows, the mark
- * (`performance.mark` is wrapped to see it at once), and an in-page splash screen's `hidden`, if there is one. `__homeUsable()` answers once the page has loaded and every
- * instant it waits for has come. Plain text, because the TypeScript loader would wrap a
+ * (`performance.mark` is wrapped to see it at once), and an in-page splash screen's `hidden`, if
+ * there is one. `__homeUsable()` answers once the page has loaded and every instant it waits for
+ * has come. Plain text, because the TypeScript loader would wrap a
  * function's inner functions in helpers the page does not have.
  */
 function probe(options: { mark: string; needMark: boolean; rowTiming: string }): string {
@@ -74,11 +82,11 @@ function probe(options: { mark: string; needMark: boolean; rowTiming: string }):
     }
     settle();
   }).observe({ type: 'element', buffered: true });
-  // Observer callbacks come late (low priority tasks): ask for the frame at the mark itself.
+  // Observer callbacks come late (low priority tasks): see the mark as it is set.
   const mark = performance.mark.bind(performance);
   performance.mark = (name, details) => {
     const entry = mark(name, details);
-    if (name === options.mark && seen.marked === undefined) { seen.marked = true; nextFrame('mark'); }
+    if (name === options.mark && seen.marked === undefined) { seen.marked = true; seen.mark = entry.startTime; settle(); }
     return entry;
   };
   // An in-page splash screen would be the page's first element: watch the document only until
@@ -109,7 +117,7 @@ function probe(options: { mark: string; needMark: boolean; rowTiming: string }):
         const rowsCovered = covered();
         if (rowsCovered) { reject(new Error(rowsCovered + ' rows are covered once the page has loaded')); return; }
         const drawn = Math.max(seen.rows, seen.mark || 0);
-        resolve({ drawn, at: Math.max(drawn, seen.uncovered), marked: seen.marked === true });
+        resolve({ drawn, at: Math.max(drawn, seen.uncovered), marked: seen.marked === true, rows: seen.rows, mark: seen.mark });
       }));
     };
     if (document.readyState !== 'complete') addEventListener('load', check, { once: true });
@@ -200,7 +208,7 @@ export default async function run(): Promise<void> {
         console.log(`${label}, median of ${runs} at ${cpuSlowdown}x CPU slowdown: app ${appMedian.toFixed(0)} ms (${round(appTimes)}), static page ${plainMedian.toFixed(0)} ms (${round(plainTimes)})`);
         return appMedian / plainMedian;
       };
-      const drawnRatio = figure('home menu drawn: rows painted and (app) the first frame shown after the mark', (u) => u.drawn);
+      const drawnRatio = figure('home menu drawn: rows painted and (app) wired', (u) => u.drawn);
       console.log(`  ratio app / static page: ${drawnRatio.toFixed(2)} (for information)`);
       const ratio = figure('usable home menu: drawn and (app) the first frame shown after any in-page splash screen is hidden', (u) => u.at);
       console.log(`ratio app / static page: ${ratio.toFixed(2)}; target at most ${targetRatio}: ${ratio <= targetRatio ? 'ok' : 'TOO SLOW'}${marked ? '' : ' (the app set no "home-usable" mark: timed by visible rows only)'}`);

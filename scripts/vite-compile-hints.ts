@@ -1,0 +1,54 @@
+// Vite plugin that marks the scripts a page runs as it starts (entry chunks and the chunks they
+// import statically) with V8's compile hint `//# allFunctionsCalledOnLoad`. Chromium then
+// compiles every function of those files while it streams them, off the main thread, instead of
+// one by one on the main thread when each is first called: at 4x CPU slowdown that was about half
+// of the time the app's start-up script took to run. Browsers without the hint read a comment.
+// Lazy chunks are left alone: most of their functions wait for a listener's tap.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Plugin, Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+export const compileHint = '//# allFunctionsCalledOnLoad';
+
+/** The chunks that run at start-up: every entry and, transitively, its static imports. */
+export function startupChunks(bundle: OutputBundle): OutputChunk[] {
+  const chunks = new Map<string, OutputChunk>();
+  for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+  const found = new Map<string, OutputChunk>();
+  const visit = (chunk: OutputChunk): void => {
+    if (found.has(chunk.fileName)) return;
+    found.set(chunk.fileName, chunk);
+    for (const imported of chunk.imports) {
+      const next = chunks.get(imported);
+      if (next) visit(next);
+    }
+  };
+  for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk);
+  return [...found.values()];
+}
+
+export function compileHintsPlugin(): Plugin {
+  return {
+    name: 'vimbo-compile-hints',
+    apply: 'build',
+    // Once the files are written: until then Vite still rewrites the start of the entry chunk.
+    // Before the other plugins' writeBundle, so that the service worker's digest sees the hint.
+    writeBundle: {
+      order: 'pre',
+      sequential: true,
+      handler(options, bundle) {
+        if (!options.dir) return;
+        for (const chunk of startupChunks(bundle)) {
+          const file = join(options.dir, chunk.fileName);
+          const code = readFileSync(file, 'utf8');
+          if (code.startsWith(compileHint)) continue;
+          chunk.code = `${compileHint}\n${code}`;
+          writeFileSync(file, chunk.code);
+        }
+      },
+    },
+  };
+}
