@@ -27,6 +27,9 @@ export const HOME_SCREEN = 'pageHome';
 /** A step that `initShell` runs for an area of its own: the time picker's buttons, the rating pickers. */
 export type InitShellStep = (shell: ShellCore) => void;
 
+/** Loads the steps of `initShell` that the home menu does not need (their code is a chunk of its own). */
+export type InitShellStepsLoader = () => Promise<readonly InitShellStep[]>;
+
 /** The shell as it exists from `initShell` on (no lazily loaded helper). */
 export type ShellCore = Omit<Shell, 'text'>;
 
@@ -38,7 +41,11 @@ export interface AppDeps {
   /** The device layer once found (set by the device half). */
   device(): Device | undefined;
   readonly transport: Transport;
-  readonly initShellSteps?: readonly InitShellStep[];
+  /**
+   * Run once the home menu's first frame has been shown, and in any case before the first
+   * section module attaches: nothing of theirs is used before a section has attached.
+   */
+  readonly initShellSteps?: InitShellStepsLoader;
   /** Loads the formatted-text helper; it is only needed once a section module attaches. */
   loadFormattedText?: () => Promise<FormattedText>;
   log(...parts: unknown[]): void;
@@ -46,6 +53,11 @@ export interface AppDeps {
 
 export interface App {
   readonly core: ShellCore;
+  /**
+   * Runs the steps of `initShellSteps` now unless they have run or are running; settles once
+   * they have (whether or not their code could load).
+   */
+  installSteps(): Promise<void>;
   /** The home-menu scroller; created by the device half after `onDeviceReady`. */
   createHomeScroller(): ScrollRegion;
 }
@@ -70,9 +82,28 @@ export function initShell(deps: AppDeps): App {
   const popup: Popup = createPopup(popupElements(doc), (run) => void win.setTimeout(run, 0));
   const commands: Commands = createCommands({ device: deps.device, log: deps.log });
 
+  let steps: Promise<void> | undefined;
+  const installSteps = (): Promise<void> =>
+    (steps ??= Promise.resolve()
+      .then(() => deps.initShellSteps?.() ?? [])
+      .then(
+        (loaded) => {
+          for (const step of loaded) {
+            try {
+              step(core);
+            } catch (error) {
+              deps.log('a start-up step failed:', error);
+            }
+          }
+        },
+        (error: unknown) => deps.log('the start-up steps did not load:', error),
+      ));
+
   let shell: Promise<Shell> | undefined;
   const fullShell = (): Promise<Shell> =>
-    (shell ??= (deps.loadFormattedText ?? defaultFormattedText(win, deps.settings))().then((text) => ({ ...core, text })));
+    (shell ??= Promise.all([(deps.loadFormattedText ?? defaultFormattedText(win, deps.settings))(), installSteps()]).then(
+      ([text]) => ({ ...core, text }),
+    ));
 
   const screens: Screens = createScreens(win, {
     homeId: HOME_SCREEN,
@@ -126,8 +157,9 @@ export function initShell(deps: AppDeps): App {
     },
   });
   wireNavigationControls(doc, screens);
-  // 5, 6. The time picker and the rating pickers, from their own modules.
-  for (const step of deps.initShellSteps ?? []) step(core);
+  // 5, 6. The time picker and the rating pickers, from their own modules: once the home menu
+  // is on screen (or at the first section's attach, if that comes first).
+  afterFirstFrame(win, () => void installSteps());
   // 7. A spinner in every loader (drawn once the home screen is up, or when first shown).
   startSpinnersWhenNeeded(doc, { whenIdle: (work) => whenIdle(win, work), MutationObserver: (win as Window & typeof globalThis).MutationObserver });
   fillStaticScreens(doc, deps.settings);
@@ -135,6 +167,7 @@ export function initShell(deps: AppDeps): App {
   screens.start();
   return {
     core,
+    installSteps,
     createHomeScroller() {
       const menu = doc.getElementById('homeContent') ?? doc.getElementById('homeMenu');
       if (!menu) throw new Error('The home screen has no menu');
@@ -142,6 +175,13 @@ export function initShell(deps: AppDeps): App {
       return homeScroller;
     },
   };
+}
+
+/** Runs `work` in the task after the next frame has been drawn (at once-ish where there are no frames). */
+function afterFirstFrame(win: Window, work: () => void): void {
+  const later = (): void => void win.setTimeout(work, 0);
+  if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(later);
+  else later();
 }
 
 /** Runs `work` after the page has loaded and the browser is idle. */

@@ -3,7 +3,7 @@
  * once through idb. Operations asked for before the store is open wait for it; instants are kept
  * as `Date` values, which IndexedDB's structured clone gives back as the same instant.
  */
-import { wrap, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
 
 export const DATABASE_NAME = 'VIMBO-Mobile';
 export const DATABASE_VERSION = 1;
@@ -117,9 +117,11 @@ function describe(error: unknown): string {
 
 /**
  * The one opening of the database. idb's `openDB` reads the global `indexedDB`, so the request
- * is made on the factory handed in and wrapped by idb the same way.
+ * is made on the factory handed in and wrapped by idb the same way. idb's code loads here: the
+ * store opens once the home menu is up, and nothing before needs it.
  */
-function openVimboDatabase(factory: IDBFactory, log: (line: string) => void): Promise<IDBPDatabase<VimboSchema>> {
+async function openVimboDatabase(factory: IDBFactory, log: (line: string) => void): Promise<IDBPDatabase<VimboSchema>> {
+  const { wrap } = await import('idb');
   const request = factory.open(DATABASE_NAME, DATABASE_VERSION);
   request.addEventListener('upgradeneeded', () => {
     const upgrading = wrap(request.result) as unknown as IDBPDatabase<VimboSchema>;

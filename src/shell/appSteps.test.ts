@@ -1,0 +1,80 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { assembleScreenSet } from '../../scripts/vite-screen-set';
+import { createLocalStore } from '../store/db';
+import { initShell, type InitShellStepsLoader, type ShellCore } from './app';
+import { createSettings } from './settings';
+import { createSiteData } from './siteData';
+
+const root = resolve(__dirname, '../..');
+const screenSet = assembleScreenSet(readFileSync(resolve(root, 'index.html'), 'utf8'), (path) => readFileSync(resolve(root, path), 'utf8'));
+const body = new DOMParser().parseFromString(screenSet, 'text/html').body.innerHTML;
+
+function start(initShellSteps: InitShellStepsLoader) {
+  document.body.innerHTML = body;
+  const log = vi.fn();
+  const app = initShell({
+    window,
+    settings: createSettings({}, { origin: 'http://vimbo.test', hostname: 'vimbo.test' }),
+    siteData: createSiteData(),
+    store: createLocalStore(),
+    device: () => undefined,
+    transport: () => new Promise(() => {}),
+    initShellSteps,
+    log,
+  });
+  return { app, log };
+}
+
+describe('the start-up steps that the home menu does not need', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('run once, after the home menu is up, in order, with the shell', async () => {
+    vi.useFakeTimers();
+    const ran: string[] = [];
+    const shells: ShellCore[] = [];
+    const loader = vi.fn(async () => [
+      (shell: ShellCore) => void (ran.push('time picker'), shells.push(shell)),
+      () => void ran.push('rating pickers'),
+    ]);
+    const { app } = start(loader);
+    expect(document.getElementById('pageHome')!.hidden).toBe(false);
+    expect(loader).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    expect(ran).toEqual(['time picker', 'rating pickers']);
+    expect(shells[0]).toBe(app.core);
+    await app.installSteps();
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(ran).toHaveLength(2);
+  });
+
+  it('run at once when asked for before the home menu is up, and not again', async () => {
+    vi.useFakeTimers();
+    let runs = 0;
+    const { app } = start(async () => [() => void runs++]);
+    await app.installSteps();
+    expect(runs).toBe(1);
+    await vi.runAllTimersAsync();
+    expect(runs).toBe(1);
+  });
+
+  it('whose code cannot load are reported, and what waits for them goes on', async () => {
+    const { app, log } = start(() => Promise.reject(new Error('chunk gone')));
+    await expect(app.installSteps()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('the start-up steps did not load:', expect.objectContaining({ message: 'chunk gone' }));
+  });
+
+  it('that fail are reported, and the steps after them still run', async () => {
+    let later = false;
+    const { app, log } = start(async () => [
+      () => {
+        throw new Error('no dialog');
+      },
+      () => void (later = true),
+    ]);
+    await expect(app.installSteps()).resolves.toBeUndefined();
+    expect(later).toBe(true);
+    expect(log).toHaveBeenCalledWith('a start-up step failed:', expect.objectContaining({ message: 'no dialog' }));
+  });
+});
