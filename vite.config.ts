@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { installableApp } from './scripts/vite-sw-plugin';
 import { screenSetPlugin } from './scripts/vite-screen-set';
-import { compileHintsPlugin } from './scripts/vite-compile-hints';
+import { startupScriptPlugin } from './scripts/vite-startup-script';
 
 /** Build settings: each may be set through an environment variable at build time. */
 function buildSettings(): Record<string, string> {
@@ -21,7 +21,7 @@ function buildSettings(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [screenSetPlugin(), compileHintsPlugin(), installableApp()],
+  plugins: [screenSetPlugin(), startupScriptPlugin({ renderBlockingPages: ['index.html'] }), installableApp()],
   define: {
     __VIMBO_BUILD_SETTINGS__: JSON.stringify(buildSettings()),
   },
