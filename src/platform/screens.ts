@@ -216,7 +216,8 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
       changePage(options.homeId, { reverse: true });
     },
     start() {
-      for (const screen of doc.querySelectorAll<HTMLElement>('section.screen')) screen.hidden = true;
+      // Most are hidden in the markup already; writing the attribute again is not free.
+      for (const screen of doc.querySelectorAll<HTMLElement>('section.screen')) if (!screen.hidden) screen.hidden = true;
       win.addEventListener('popstate', onPopState);
       stack = [options.homeId];
       position = 0;

@@ -14,15 +14,23 @@ function pending(): Promise<ServiceWorkerRegistration | undefined> {
   return registration;
 }
 
+/** Runs `action` once the page has loaded, in a task after the frame that follows the load. */
 function afterLoad(win: Window, action: () => void): void {
-  if (win.document.readyState === 'complete') win.setTimeout(action, 0);
-  else win.addEventListener('load', () => action(), { once: true });
+  const afterNextFrame = (): void => {
+    const later = (): void => void win.setTimeout(action, 0);
+    if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(later);
+    else later();
+  };
+  if (win.document.readyState === 'complete') afterNextFrame();
+  else win.addEventListener('load', afterNextFrame, { once: true });
 }
 
 /**
- * Registers sw.js once the page has loaded, so that the worker's install (which fetches every
- * app file) never competes with start-up. Resolves with the registration, or with undefined where
- * there are no service workers (or in the development server, which has no sw.js).
+ * Registers sw.js once the page has loaded and the frame after the load has been drawn, so that
+ * neither the registration (a few milliseconds of the load event, which comes before the home
+ * menu's first frame) nor the worker's install (which fetches every app file) competes with
+ * start-up. Resolves with the registration, or with undefined where there are no service workers
+ * (or in the development server, which has no sw.js).
  */
 export function registerServiceWorker(
   win: Window,
