@@ -1,5 +1,5 @@
 // Vite plugin that makes the build an installable web app: the page head gets the manifest link,
-// the theme colour and the icons, the page registers the service worker after load, and the build
+// the theme colour and the icons (the app's start-up registers the service worker), and the build
 // writes sw.js (from src/platform/sw.ts) holding the list of every file the build made and a
 // digest of their contents.
 import { createHash } from 'node:crypto';
@@ -67,17 +67,10 @@ function headTags(base: string): HtmlTagDescriptor[] {
     { tag: 'meta', attrs: { name: 'theme-color', content: themeColour }, injectTo: 'head' },
     { tag: 'link', attrs: { rel: 'icon', type: 'image/svg+xml', href: `${base}icons/icon.svg` }, injectTo: 'head' },
     { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `${base}icons/apple-touch-icon.png` }, injectTo: 'head' },
-    {
-      tag: 'script',
-      attrs: { type: 'module' },
-      // Vite bundles this like any module script of the page; the registration waits for load.
-      children: "import { registerServiceWorker } from '/src/platform/serviceWorker.ts';\nregisterServiceWorker(window);",
-      injectTo: 'body',
-    },
   ];
 }
 
-/** The installable web app: head tags, worker registration and sw.js. */
+/** The installable web app: head tags and sw.js. */
 export function installableApp(): Plugin {
   let config: ResolvedConfig | undefined;
   return {

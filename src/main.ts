@@ -5,6 +5,7 @@ import { createSiteData } from './shell/siteData';
 import { DEVICE_MISSING_ALERT } from './shell/startup';
 import { localStore } from './store';
 import type { Device } from './platform/device';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { loadPlayerFrameAfterNextFrame } from './radio/frameLoad';
 
 const settings = createSettings(__VIMBO_BUILD_SETTINGS__, window.location);
@@ -27,6 +28,8 @@ const app = initShell({
 // The home menu is shown and wired: the start-up benchmark times the app to this mark.
 performance.mark('home-usable');
 const playerLoaded = loadPlayerFrameAfterNextFrame(window, document);
+// Once the page has loaded and the frame after it is drawn.
+void registerServiceWorker(window);
 
 const pageLoaded = new Promise<void>((resolve) => {
   if (document.readyState === 'complete') resolve();

@@ -37,9 +37,11 @@ describe('initShell over the whole screen set', () => {
   });
   afterAll(() => vi.useRealTimers());
 
-  it('shows only the home screen, with the podcast screen and the disclaimer filled', () => {
+  it('shows only the home screen, and fills the podcast screen and the disclaimer when first shown', () => {
     const shown = [...document.querySelectorAll<HTMLElement>('section.screen')].filter((s) => !s.hidden).map((s) => s.id);
     expect(shown).toEqual(['pageHome']);
+    app.core.screens.changePage('pagePotgooi');
+    app.core.screens.changePage('pageDisclaimer');
     expect(document.getElementById('potgooiButton')!.textContent).toBe('KLANKKAS');
     expect(document.getElementById('potgooiText')!.textContent).toMatch(/luister by http:\/\/vimbo\.test\/potgooi\.asp\.$/);
     expect(document.querySelectorAll('#disclaimerText p')).toHaveLength(5);

@@ -11,7 +11,7 @@ import { createModuleAttacher } from './sections';
 import type { Settings } from './settings';
 import type { SiteData } from './siteData';
 import type { AppLinkHandler, SectionModule, Shell } from './shell';
-import { fillStaticScreens } from './staticScreens';
+import { fillDisclaimer, fillPodcastScreen } from './staticScreens';
 import { HOME_REMEASURE_DELAY_MS } from './startup';
 import type { LocalStore } from '../store/db';
 import type { Device } from '../platform/device';
@@ -82,22 +82,27 @@ export function initShell(deps: AppDeps): App {
   const popup: Popup = createPopup(popupElements(doc), (run) => void win.setTimeout(run, 0));
   const commands: Commands = createCommands({ device: deps.device, log: deps.log });
 
+  const startSpinners = (): void =>
+    startSpinnersWhenNeeded(doc, { whenIdle: (work) => whenIdle(win, work), MutationObserver: (win as Window & typeof globalThis).MutationObserver });
   let steps: Promise<void> | undefined;
-  const installSteps = (): Promise<void> =>
-    (steps ??= Promise.resolve()
-      .then(() => deps.initShellSteps?.() ?? [])
-      .then(
-        (loaded) => {
-          for (const step of loaded) {
-            try {
-              step(core);
-            } catch (error) {
-              deps.log('a start-up step failed:', error);
-            }
-          }
-        },
-        (error: unknown) => deps.log('the start-up steps did not load:', error),
-      ));
+  const installSteps = (): Promise<void> => (steps ??= runInstallSteps());
+  async function runInstallSteps(): Promise<void> {
+    startSpinners();
+    let loaded: readonly InitShellStep[];
+    try {
+      loaded = (await deps.initShellSteps?.()) ?? [];
+    } catch (error) {
+      deps.log('the start-up steps did not load:', error);
+      return;
+    }
+    for (const step of loaded) {
+      try {
+        step(core);
+      } catch (error) {
+        deps.log('a start-up step failed:', error);
+      }
+    }
+  }
 
   let shell: Promise<Shell> | undefined;
   const fullShell = (): Promise<Shell> =>
@@ -160,9 +165,11 @@ export function initShell(deps: AppDeps): App {
   // 5, 6. The time picker and the rating pickers, from their own modules: once the home menu
   // is on screen (or at the first section's attach, if that comes first).
   afterFirstFrame(win, () => void installSteps());
-  // 7. A spinner in every loader (drawn once the home screen is up, or when first shown).
-  startSpinnersWhenNeeded(doc, { whenIdle: (work) => whenIdle(win, work), MutationObserver: (win as Window & typeof globalThis).MutationObserver });
-  fillStaticScreens(doc, deps.settings);
+  // 7. A spinner in every loader: set up with the start-up steps (before any section can show
+  // a loader), drawn once the page is idle or when first shown.
+  // The podcast screen and the disclaimer are filled when first shown.
+  screens.on('pagePotgooi', 'create', () => fillPodcastScreen(doc, deps.settings));
+  screens.on('pageDisclaimer', 'create', () => fillDisclaimer(doc, deps.settings));
 
   screens.start();
   return {

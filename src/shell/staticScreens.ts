@@ -30,8 +30,8 @@ export function disclaimerParagraphs(broadcaster: string): string[] {
   ];
 }
 
-/** Fills the podcast screen and the disclaimer. */
-export function fillStaticScreens(doc: Document, settings: Settings): void {
+/** Fills the podcast screen. */
+export function fillPodcastScreen(doc: Document, settings: Settings): void {
   const text = doc.getElementById('potgooiText');
   if (text) text.textContent = podcastText(settings);
   const button = doc.getElementById('potgooiButton');
@@ -39,6 +39,10 @@ export function fillStaticScreens(doc: Document, settings: Settings): void {
     button.textContent = settings.podcastHostName.toUpperCase();
     button.setAttribute('href', settings.podcastUrl);
   }
+}
+
+/** Fills the disclaimer. */
+export function fillDisclaimer(doc: Document, settings: Settings): void {
   const disclaimer = doc.getElementById('disclaimerText');
   if (disclaimer) {
     disclaimer.replaceChildren(
