@@ -78,11 +78,7 @@ export function installableApp(): Plugin {
     configResolved(resolved) {
       config = resolved;
     },
-    transformIndexHtml: {
-      // Before Vite reads the page's scripts, so that the registration script is bundled.
-      order: 'pre',
-      handler: (html) => ({ html, tags: headTags(config?.base ?? '/') }),
-    },
+    transformIndexHtml: (html) => ({ html, tags: headTags(config?.base ?? '/') }),
     async writeBundle(options, bundle) {
       if (!config || config.command !== 'build' || config.build.lib) return;
       const outDir = options.dir ?? resolve(config.root, config.build.outDir);
