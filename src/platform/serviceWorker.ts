@@ -1,5 +1,6 @@
 // Registration of the app's service worker (built as sw.js beside index.html), and access to the
 // registration for the device layer's notifications.
+import { afterNextFrame } from './frames';
 
 /** How long to wait for an installed worker to become active before giving up on it. */
 const activeLimitMs = 10_000;
@@ -16,13 +17,9 @@ function pending(): Promise<ServiceWorkerRegistration | undefined> {
 
 /** Runs `action` once the page has loaded, in a task after the frame that follows the load. */
 function afterLoad(win: Window, action: () => void): void {
-  const afterNextFrame = (): void => {
-    const later = (): void => void win.setTimeout(action, 0);
-    if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(later);
-    else later();
-  };
-  if (win.document.readyState === 'complete') afterNextFrame();
-  else win.addEventListener('load', afterNextFrame, { once: true });
+  const afterLoadFrame = (): void => afterNextFrame(win, action);
+  if (win.document.readyState === 'complete') afterLoadFrame();
+  else win.addEventListener('load', afterLoadFrame, { once: true });
 }
 
 /**

@@ -4,6 +4,8 @@
 // place just after the home menu's first frame; the listen screen does it at once if it comes
 // first.
 
+import { afterNextFrame, type FrameTimers } from '../platform/frames';
+
 export const PLAYER_FRAME_ID = 'playerFrame';
 export const PLAYER_FRAME_SLOT_ID = 'playerFrameSlot';
 
@@ -33,17 +35,15 @@ function placeFrameFromSlot(doc: Document, beforeLoading?: (frame: HTMLIFrameEle
  * page has none).
  */
 export function loadPlayerFrameAfterNextFrame(
-  win: Pick<Window, 'requestAnimationFrame' | 'setTimeout'>,
+  win: FrameTimers,
   doc: Document,
 ): Promise<void> {
   if (placedFrame(doc) || !(doc.getElementById(PLAYER_FRAME_SLOT_ID) instanceof HTMLTemplateElement)) return Promise.resolve();
   return new Promise<void>((resolve) => {
-    win.requestAnimationFrame(() => {
-      win.setTimeout(() => {
-        // The listen screen may have put it in place in the meantime.
-        if (placedFrame(doc)) resolve();
-        else if (!placeFrameFromSlot(doc, (frame) => frame.addEventListener('load', () => resolve(), { once: true }))) resolve();
-      }, 0);
+    afterNextFrame(win, () => {
+      // The listen screen may have put it in place in the meantime.
+      if (placedFrame(doc)) resolve();
+      else if (!placeFrameFromSlot(doc, (frame) => frame.addEventListener('load', () => resolve(), { once: true }))) resolve();
     });
   });
 }

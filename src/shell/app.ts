@@ -15,6 +15,7 @@ import { fillDisclaimer, fillPodcastScreen } from './staticScreens';
 import { HOME_REMEASURE_DELAY_MS } from './startup';
 import type { LocalStore } from '../store/db';
 import type { Device } from '../platform/device';
+import { afterNextFrame } from '../platform/frames';
 import { createLoaders, startSpinnersWhenNeeded, type Loaders } from '../platform/loaders';
 import { createPopup, popupElements, type Popup } from '../platform/popup';
 import { wirePressedState } from '../platform/pressed';
@@ -164,7 +165,7 @@ export function initShell(deps: AppDeps): App {
   wireNavigationControls(doc, screens);
   // 5, 6. The time picker and the rating pickers, from their own modules: once the home menu
   // is on screen (or at the first section's attach, if that comes first).
-  afterFirstFrame(win, () => void installSteps());
+  afterNextFrame(win, () => void installSteps());
   // 7. A spinner in every loader: set up with the start-up steps (before any section can show
   // a loader), drawn once the page is idle or when first shown.
   // The podcast screen and the disclaimer are filled when first shown.
@@ -182,13 +183,6 @@ export function initShell(deps: AppDeps): App {
       return homeScroller;
     },
   };
-}
-
-/** Runs `work` in the task after the next frame has been drawn (at once-ish where there are no frames). */
-function afterFirstFrame(win: Window, work: () => void): void {
-  const later = (): void => void win.setTimeout(work, 0);
-  if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(later);
-  else later();
 }
 
 /** Runs `work` after the page has loaded and the browser is idle. */
