@@ -15,6 +15,7 @@ import { fillDisclaimer, fillPodcastScreen } from './staticScreens';
 import { HOME_REMEASURE_DELAY_MS } from './startup';
 import type { LocalStore } from '../store/db';
 import type { Device } from '../platform/device';
+import { placeFields } from '../platform/fields';
 import { afterNextFrame } from '../platform/frames';
 import { createLoaders, startSpinnersWhenNeeded, type Loaders } from '../platform/loaders';
 import { createPopup, popupElements, type Popup } from '../platform/popup';
@@ -44,7 +45,8 @@ export interface AppDeps {
   readonly transport: Transport;
   /**
    * Run once the home menu's first frame has been shown, and in any case before the first
-   * section module attaches: nothing of theirs is used before a section has attached.
+   * section module attaches: nothing of theirs is used before a section has attached. The form
+   * fields of the screen markup are put in place just before them.
    */
   readonly initShellSteps?: InitShellStepsLoader;
   /** Loads the formatted-text helper; it is only needed once a section module attaches. */
@@ -88,6 +90,8 @@ export function initShell(deps: AppDeps): App {
   let steps: Promise<void> | undefined;
   const installSteps = (): Promise<void> => (steps ??= runInstallSteps());
   async function runInstallSteps(): Promise<void> {
+    // Before anything can attach: sections find their form fields in place.
+    placeFields(doc);
     startSpinners();
     let loaded: readonly InitShellStep[];
     try {
@@ -163,8 +167,9 @@ export function initShell(deps: AppDeps): App {
     },
   });
   wireNavigationControls(doc, screens);
-  // 5, 6. The time picker and the rating pickers, from their own modules: once the home menu
-  // is on screen (or at the first section's attach, if that comes first).
+  // 5, 6. The time picker and the rating pickers, from their own modules, and the screens' form
+  // fields: once the home menu is on screen (or at the first section's attach, if that comes
+  // first).
   afterNextFrame(win, () => void installSteps());
   // 7. A spinner in every loader: set up with the start-up steps (before any section can show
   // a loader), drawn once the page is idle or when first shown.

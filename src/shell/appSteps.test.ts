@@ -41,8 +41,12 @@ describe('the start-up steps that the home menu does not need', () => {
     const { app } = start(loader);
     expect(document.getElementById('pageHome')!.hidden).toBe(false);
     expect(loader).not.toHaveBeenCalled();
+    expect(document.getElementById('luisterSource')).toBeNull();
     await vi.runAllTimersAsync();
     expect(ran).toEqual(['time picker', 'rating pickers']);
+    // The screens' form fields came with them, before any section could attach.
+    expect(document.getElementById('luisterSource')!.closest('#pageLuister')).not.toBeNull();
+    expect(document.getElementById('ePosResepte')!.closest('#pageResepteView')).not.toBeNull();
     expect(shells[0]).toBe(app.core);
     await app.installSteps();
     expect(loader).toHaveBeenCalledTimes(1);

@@ -72,6 +72,14 @@ describe('the assembled screen set', () => {
     expect(doc.getElementById('generalLoader')!.hidden).toBe(true);
   });
 
+  it('holds its form fields in field templates, so none is in the page while it starts', () => {
+    expect(doc.querySelectorAll('select, textarea, input:not([type="hidden"])')).toHaveLength(0);
+    const templated = [...doc.querySelectorAll<HTMLTemplateElement>('template[data-field]')].flatMap((template) =>
+      [...template.content.querySelectorAll('select, textarea, input')].map((field) => field.id),
+    );
+    expect(templated.sort()).toEqual(['ePosResepte', 'luisterSource']);
+  });
+
   it('uses every id once', () => {
     const ids = [...doc.querySelectorAll('[id]')].map((element) => element.id);
     const twice = ids.filter((id, index) => ids.indexOf(id) !== index);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import markup from './screens.html?raw';
 import ratingsMarkup from '../../shell/ratings.html?raw';
 import { createResepte, type RecipeShell } from './index';
+import { placeFields } from '../../platform/fields';
 import { createScreens } from '../../platform/screens';
 import { hideRegion, initNavbar, showRegion } from '../../platform/regions';
 import { scrollRegion } from '../../platform/scrolling';
@@ -61,6 +62,8 @@ function ownWindow() {
 /** The recipe screens in the page, over the real store and a client whose requests the test answers. */
 async function recipeScreens(options: { store?: LocalStore } = {}) {
   document.body.innerHTML = `<section id="pageHome" class="screen"></section>${markup}${ratingsMarkup}<div id="generalLoader" hidden></div>`;
+  // As the shell does before any section attaches.
+  placeFields(document);
   const screens = createScreens(ownWindow(), { homeId: 'pageHome' });
   const store = options.store ?? (await resetLocalStore()).store;
   const sent: Sent[] = [];
