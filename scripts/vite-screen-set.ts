@@ -3,6 +3,10 @@
  * by the markup fragment at that path (relative to the project root), so each area keeps its
  * screens' markup in its own folder. Runs before Vite reads the page, so pictures referenced
  * in fragments are bundled like those of the page itself.
+ *
+ * Once Vite has made the page, every screen but the home screen is held as text in
+ * `<script type="text/html" id="laterScreens">`, which start-up puts in place once the home
+ * menu is up (`src/platform/laterMarkup.ts` says why).
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -23,8 +27,55 @@ export function screenSetFragments(html: string): string[] {
   return [...html.matchAll(INCLUDE)].map((match) => match[1]);
 }
 
-export function screenSetPlugin(root = process.cwd()): Plugin {
-  return {
+/** The holder's id, as start-up looks for it (`src/platform/laterMarkup.ts`). */
+export const LATER_SCREENS_ID = 'laterScreens';
+
+/** Where each screen (`<section ... class="screen" ...>` outside any other section) starts and ends in `html`. */
+export function screenSpans(html: string): { id: string; start: number; end: number }[] {
+  const spans: { id: string; start: number; end: number }[] = [];
+  const tag = /<section\b([^>]*)>|<\/section\s*>/gi;
+  let depth = 0;
+  let open: { id: string; start: number; screen: boolean } | undefined;
+  for (let match = tag.exec(html); match; match = tag.exec(html)) {
+    if (match[0][1] !== '/') {
+      if (depth === 0) {
+        const attributes = match[1];
+        const screen = /\bclass="[^"]*\bscreen\b[^"]*"/.test(attributes);
+        open = { id: /\bid="([^"]*)"/.exec(attributes)?.[1] ?? '', start: match.index, screen };
+      }
+      depth += 1;
+      continue;
+    }
+    if (depth === 0) throw new Error(`screen set: a </section> without its <section> at ${match.index}`);
+    depth -= 1;
+    if (depth === 0 && open?.screen) spans.push({ id: open.id, start: open.start, end: match.index + match[0].length });
+  }
+  if (depth !== 0) throw new Error('screen set: a <section> is not closed');
+  return spans;
+}
+
+/**
+ * `html` with every screen but those in `inPage` moved, in page order, into one
+ * `<script type="text/html" id="laterScreens">` where the first of them stood.
+ */
+export function holdLaterScreens(html: string, inPage: readonly string[]): string {
+  const held = screenSpans(html).filter(({ id }) => !inPage.includes(id));
+  if (held.length === 0) return html;
+  const text = held.map(({ start, end }) => html.slice(start, end)).join('\n');
+  // In a script element, "</script" would end the text early and "<script" change how it is read.
+  if (/<\/?script/i.test(text)) throw new Error('screen set: a screen held until start-up may not hold a script element');
+  let out = '';
+  let at = 0;
+  held.forEach(({ start, end }, index) => {
+    out += html.slice(at, start);
+    if (index === 0) out += `<script type="text/html" id="${LATER_SCREENS_ID}">${text}</script>`;
+    at = end;
+  });
+  return out + html.slice(at);
+}
+
+export function screenSetPlugin(options: { inPage: readonly string[] } = { inPage: ['pageHome'] }, root = process.cwd()): Plugin[] {
+  const assemble: Plugin = {
     name: 'vimbo-screen-set',
     transformIndexHtml: {
       order: 'pre',
@@ -44,4 +95,13 @@ export function screenSetPlugin(root = process.cwd()): Plugin {
       if (file.endsWith('screens.html') || file.endsWith('ratings.html')) server.ws.send({ type: 'full-reload' });
     },
   };
+  // Once Vite has put the pictures' built addresses in.
+  const hold: Plugin = {
+    name: 'vimbo-screen-set-hold',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => holdLaterScreens(html, options.inPage),
+    },
+  };
+  return [assemble, hold];
 }

@@ -27,7 +27,8 @@ const app = initShell({
 });
 // The home menu is shown and wired: the start-up benchmark times the app to this mark.
 performance.mark('home-usable');
-const playerLoaded = loadPlayerFrameAfterNextFrame(window, document);
+// The listen screen is among those put in place after the home menu's first frame.
+const playerLoaded = app.laterMarkupPlaced.then(() => loadPlayerFrameAfterNextFrame(window, document));
 // Once the page has loaded and the frame after it is drawn.
 void registerServiceWorker(window);
 

@@ -172,3 +172,28 @@ describe('screens of a module that loads first', () => {
   });
 });
 
+
+describe('screens the page holds back at start-up', () => {
+  it('are put in place when one is first asked for, once; a screen that is nowhere is an error', () => {
+    document.body.innerHTML = '<section id="pageHome" class="screen"></section>';
+    let placings = 0;
+    const screens = createScreens(window, {
+      homeId: 'pageHome',
+      placeMissing() {
+        placings += 1;
+        if (!document.getElementById('pageNuus')) document.body.insertAdjacentHTML('beforeend', '<section id="pageNuus" class="screen" hidden></section>');
+      },
+    });
+    screens.start();
+    expect(placings).toBe(0);
+
+    screens.changePage('pageNuus');
+    expect(screens.current).toBe('pageNuus');
+    expect(document.getElementById('pageNuus')!.hidden).toBe(false);
+    screens.changePage('pageHome');
+    screens.changePage('pageNuus');
+    expect(placings).toBe(1);
+
+    expect(() => screens.changePage('pageWeer')).toThrow('There is no screen #pageWeer');
+  });
+});

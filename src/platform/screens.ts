@@ -65,6 +65,11 @@ export interface ScreensOptions {
   readonly prepare?: (screenId: string) => Promise<void> | undefined;
   /** Reports an error thrown by a screen event handler; the change goes on. */
   readonly reportError?: (error: unknown) => void;
+  /**
+   * Puts in place the screens the page holds back at start-up; called when a screen is looked
+   * for and is not in the page (a change asked for before start-up has put them in place).
+   */
+  readonly placeMissing?: () => void;
 }
 
 interface HistoryState {
@@ -92,7 +97,11 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
   let shownChange = 0;
 
   const screenElement = (id: string): HTMLElement => {
-    const element = doc.getElementById(id);
+    let element = doc.getElementById(id);
+    if (!element && options.placeMissing) {
+      options.placeMissing();
+      element = doc.getElementById(id);
+    }
     if (!element || !element.classList.contains('screen')) throw new Error(`There is no screen #${id}`);
     return element;
   };

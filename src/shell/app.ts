@@ -15,7 +15,7 @@ import { fillDisclaimer, fillPodcastScreen } from './staticScreens';
 import { HOME_REMEASURE_DELAY_MS } from './startup';
 import type { LocalStore } from '../store/db';
 import type { Device } from '../platform/device';
-import { placeFields } from '../platform/fields';
+import { placeFields, placeLaterScreens } from '../platform/laterMarkup';
 import { afterNextFrame } from '../platform/frames';
 import { createLoaders, startSpinnersWhenNeeded, type Loaders } from '../platform/loaders';
 import { createPopup, popupElements, type Popup } from '../platform/popup';
@@ -45,8 +45,8 @@ export interface AppDeps {
   readonly transport: Transport;
   /**
    * Run once the home menu's first frame has been shown, and in any case before the first
-   * section module attaches: nothing of theirs is used before a section has attached. The form
-   * fields of the screen markup are put in place just before them.
+   * section module attaches: nothing of theirs is used before a section has attached. The
+   * screens and form fields the page holds back are put in place just before them.
    */
   readonly initShellSteps?: InitShellStepsLoader;
   /** Loads the formatted-text helper; it is only needed once a section module attaches. */
@@ -61,6 +61,11 @@ export interface App {
    * they have (whether or not their code could load).
    */
   installSteps(): Promise<void>;
+  /**
+   * Settles once the screens and form fields the page holds back at start-up are in place (just
+   * after the home menu's first frame, or at once when a screen is opened before that).
+   */
+  readonly laterMarkupPlaced: Promise<void>;
   /** The home-menu scroller; created by the device half after `onDeviceReady`. */
   createHomeScroller(): ScrollRegion;
 }
@@ -87,11 +92,24 @@ export function initShell(deps: AppDeps): App {
 
   const startSpinners = (): void =>
     startSpinnersWhenNeeded(doc, { whenIdle: (work) => whenIdle(win, work), MutationObserver: (win as Window & typeof globalThis).MutationObserver });
+  let markPlaced = (): void => {};
+  const placed = new Promise<void>((resolve) => (markPlaced = resolve));
+  let placing = false;
+  /** The screens and fields held back, and every tab bar (wired before any section's handlers). */
+  const placeLaterMarkup = (): void => {
+    if (placing) return;
+    placing = true;
+    placeLaterScreens(doc);
+    placeFields(doc);
+    initNavbar(doc.querySelectorAll('nav.tab-bar'));
+    markPlaced();
+  };
+
   let steps: Promise<void> | undefined;
   const installSteps = (): Promise<void> => (steps ??= runInstallSteps());
   async function runInstallSteps(): Promise<void> {
-    // Before anything can attach: sections find their form fields in place.
-    placeFields(doc);
+    // Before anything can attach: sections find their screens and fields in place.
+    placeLaterMarkup();
     startSpinners();
     let loaded: readonly InitShellStep[];
     try {
@@ -119,6 +137,7 @@ export function initShell(deps: AppDeps): App {
     homeId: HOME_SCREEN,
     prepare: createModuleAttacher(async (module: SectionModule) => module.attach(await fullShell())),
     reportError: (error) => deps.log('screen event failed:', error),
+    placeMissing: placeLaterMarkup,
   });
 
   const errorPopupControls: ErrorPopupControls = {
@@ -155,8 +174,7 @@ export function initShell(deps: AppDeps): App {
   screens.on(HOME_SCREEN, 'show', () => {
     win.setTimeout(() => homeScroller?.remeasure(), HOME_REMEASURE_DELAY_MS);
   });
-  // 2. Every tab bar of the screen set.
-  initNavbar(doc.querySelectorAll('nav.tab-bar'));
+  // 2. Every tab bar of the screen set: with the screens held back (5, 6).
   // 3. Links that leave the app, and in-app links of formatted text.
   wireLinks(doc, {
     loadURL: commands.loadURL,
@@ -167,9 +185,9 @@ export function initShell(deps: AppDeps): App {
     },
   });
   wireNavigationControls(doc, screens);
-  // 5, 6. The time picker and the rating pickers, from their own modules, and the screens' form
-  // fields: once the home menu is on screen (or at the first section's attach, if that comes
-  // first).
+  // 5, 6. The screens and form fields held back, then the time picker and the rating pickers
+  // from their own modules: once the home menu is on screen (or at the first section's attach,
+  // if that comes first).
   afterNextFrame(win, () => void installSteps());
   // 7. A spinner in every loader: set up with the start-up steps (before any section can show
   // a loader), drawn once the page is idle or when first shown.
@@ -181,6 +199,7 @@ export function initShell(deps: AppDeps): App {
   return {
     core,
     installSteps,
+    laterMarkupPlaced: placed,
     createHomeScroller() {
       const menu = doc.getElementById('homeContent') ?? doc.getElementById('homeMenu');
       if (!menu) throw new Error('The home screen has no menu');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { assembleScreenSet } from '../../scripts/vite-screen-set';
+import { assembleScreenSet, holdLaterScreens } from '../../scripts/vite-screen-set';
 import { createLocalStore } from '../store/db';
 import { initShell, type InitShellStepsLoader, type ShellCore } from './app';
 import { createSettings } from './settings';
@@ -9,10 +9,13 @@ import { createSiteData } from './siteData';
 
 const root = resolve(__dirname, '../..');
 const screenSet = assembleScreenSet(readFileSync(resolve(root, 'index.html'), 'utf8'), (path) => readFileSync(resolve(root, path), 'utf8'));
-const body = new DOMParser().parseFromString(screenSet, 'text/html').body.innerHTML;
+const bodyOf = (page: string) => new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
+const body = bodyOf(screenSet);
+/** As built: every screen but the home screen held as text until start-up puts it in place. */
+const builtBody = bodyOf(holdLaterScreens(screenSet, ['pageHome']));
 
-function start(initShellSteps: InitShellStepsLoader) {
-  document.body.innerHTML = body;
+function start(initShellSteps: InitShellStepsLoader, markup = body) {
+  document.body.innerHTML = markup;
   const log = vi.fn();
   const app = initShell({
     window,
@@ -26,6 +29,39 @@ function start(initShellSteps: InitShellStepsLoader) {
   });
   return { app, log };
 }
+
+describe('the screens held back in the built page', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('come after the home menu’s first frame, before the steps, with every tab bar wired', async () => {
+    vi.useFakeTimers();
+    let screensAtSteps = 0;
+    const { app } = start(async () => [() => void (screensAtSteps = document.querySelectorAll('section.screen').length)], builtBody);
+    let placed = false;
+    void app.laterMarkupPlaced.then(() => (placed = true));
+    expect(document.getElementById('pageHome')!.hidden).toBe(false);
+    expect(document.querySelectorAll('section.screen')).toHaveLength(1);
+
+    await vi.runAllTimersAsync();
+    expect(placed).toBe(true);
+    expect(screensAtSteps).toBe(24);
+    expect(document.getElementById('luisterSource')).not.toBeNull();
+    const tabs = document.querySelectorAll<HTMLAnchorElement>('#navResepte a');
+    tabs[1].click();
+    expect(tabs[1].classList.contains('active')).toBe(true);
+    expect(tabs[0].classList.contains('active')).toBe(false);
+  });
+
+  it('come at once when a screen is opened before then', async () => {
+    const { app } = start(async () => [], builtBody);
+    // As a tap on its menu row does (earlier tests' shells listen on this document too).
+    app.core.screens.changePage('pageDisclaimer');
+    expect(app.core.screens.current).toBe('pageDisclaimer');
+    expect(document.getElementById('pageDisclaimer')!.hidden).toBe(false);
+    expect(document.getElementById('pageHome')!.hidden).toBe(true);
+    await app.laterMarkupPlaced;
+  });
+});
 
 describe('the start-up steps that the home menu does not need', () => {
   afterEach(() => vi.useRealTimers());

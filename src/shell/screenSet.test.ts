@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { assembleScreenSet, screenSetFragments } from '../../scripts/vite-screen-set';
+import { assembleScreenSet, holdLaterScreens, screenSetFragments } from '../../scripts/vite-screen-set';
+import { placeLaterScreens } from '../platform/laterMarkup';
 
 const root = resolve(__dirname, '../..');
 const page = readFileSync(resolve(root, 'index.html'), 'utf8');
@@ -107,6 +108,22 @@ describe('the assembled screen set', () => {
     expect(activeOf('navFliekrubriek')).toEqual(['Tollie Se Flieks']);
     expect(activeOf('navKontakOns')).toEqual(['Kontak Ons']);
     expect(activeOf('navFliekrubriek2')).toEqual([]);
+  });
+});
+
+describe('the built page, which holds every screen but the home screen until start-up', () => {
+  const held = new DOMParser().parseFromString(holdLaterScreens(assembled, ['pageHome']), 'text/html');
+
+  it('has the home screen alone while it is parsed', () => {
+    expect([...held.querySelectorAll('section.screen')].map((screen) => screen.id)).toEqual(['pageHome']);
+    expect(held.getElementById('homeMenu')!.children).toHaveLength(13);
+  });
+
+  it('has, once start-up has put them in place, every screen exactly as written, all hidden', () => {
+    placeLaterScreens(held);
+    const screensOf = (page: Document) => [...page.querySelectorAll<HTMLElement>('section.screen')].map((screen) => [screen.id, screen.outerHTML, screen.hidden]);
+    expect(screensOf(held)).toEqual(screensOf(doc));
+    expect(screensOf(held).every(([, , hidden]) => hidden)).toBe(true);
   });
 });
 

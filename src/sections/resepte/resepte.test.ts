@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import markup from './screens.html?raw';
 import ratingsMarkup from '../../shell/ratings.html?raw';
 import { createResepte, type RecipeShell } from './index';
-import { placeFields } from '../../platform/fields';
+import { placeFields } from '../../platform/laterMarkup';
 import { createScreens } from '../../platform/screens';
 import { hideRegion, initNavbar, showRegion } from '../../platform/regions';
 import { scrollRegion } from '../../platform/scrolling';

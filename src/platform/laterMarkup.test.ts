@@ -1,5 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { placeFields } from './fields';
+import { placeFields, placeLaterScreens } from './laterMarkup';
+
+describe('placeLaterScreens', () => {
+  it('puts the held screens in the holder’s place, in order, as markup; a second call does nothing', () => {
+    document.body.innerHTML = `<section id="pageHome" class="screen"></section><script type="text/html" id="laterScreens"><section id="pageNuus" class="screen" hidden><h1>Nuus</h1><!-- body --></section>
+<section id="pageWeer" class="screen" hidden><img alt="" hidden></section></script><dialog id="popup"></dialog>`;
+    expect(document.getElementById('pageNuus')).toBeNull();
+
+    placeLaterScreens(document);
+    placeLaterScreens(document);
+
+    expect([...document.body.children].map((element) => element.id)).toEqual(['pageHome', 'pageNuus', 'pageWeer', 'popup']);
+    expect(document.getElementById('pageNuus')!.hidden).toBe(true);
+    expect(document.querySelector('#pageNuus h1')!.textContent).toBe('Nuus');
+    expect(document.getElementById('laterScreens')).toBeNull();
+  });
+
+  it('does nothing in a page that holds none back', () => {
+    document.body.innerHTML = '<section id="pageHome" class="screen"></section>';
+    placeLaterScreens(document);
+    expect(document.body.innerHTML).toBe('<section id="pageHome" class="screen"></section>');
+  });
+});
 
 describe('placeFields', () => {
   it('puts each field template’s content in its place, in order, and leaves other templates alone', () => {

@@ -1,0 +1,32 @@
+/**
+ * Markup the page holds back until the home menu is up, because the browser's work on it came
+ * before the home menu's first frame:
+ * - every screen but the home screen, held as text in `<script type="text/html"
+ *   id="laterScreens">` by the build: while the page is parsed the browser then neither builds
+ *   those screens nor scans them for resources (about 15 ms at 4x CPU slowdown);
+ * - form fields (a list to choose from, a text field), in a `<template data-field>` in their
+ *   place: Chromium's form autofill reads every field of a page as soon as the page has been
+ *   parsed, which for the app comes before its first frame (with one list and one text field in
+ *   the page, about 10 ms at 4x CPU slowdown). Fields put in place later are read later.
+ */
+export const LATER_SCREENS_ID = 'laterScreens';
+export const FIELD_TEMPLATE_SELECTOR = 'template[data-field]';
+
+/**
+ * Puts the screens held as text in the place of their holder. The text is the app's own markup,
+ * written into the page by its build; nothing in it comes from the network.
+ */
+export function placeLaterScreens(doc: Document): void {
+  const holder = doc.getElementById(LATER_SCREENS_ID);
+  if (!(holder instanceof HTMLScriptElement)) return;
+  const screens = doc.createElement('template');
+  screens.innerHTML = holder.text;
+  holder.replaceWith(screens.content);
+}
+
+/** Puts the content of every field template of `doc` in the template's place. */
+export function placeFields(doc: Document): void {
+  for (const template of doc.querySelectorAll<HTMLTemplateElement>(FIELD_TEMPLATE_SELECTOR)) {
+    template.replaceWith(doc.importNode(template.content, true));
+  }
+}
