@@ -66,9 +66,10 @@ describe('service worker registration', () => {
     const page = loadingWindow(async () => ({}) as ServiceWorkerRegistration);
     if (!supported) Reflect.deleteProperty(page.win.navigator, 'serviceWorker');
 
-    expect(await registerServiceWorker(page.win, '/sw.js', enabled)).toBeUndefined();
-    expect(await serviceWorkerRegistration()).toBeUndefined();
+    const registered = registerServiceWorker(page.win, '/sw.js', enabled);
     page.finishLoading();
+    expect(await registered).toBeUndefined();
+    expect(await serviceWorkerRegistration()).toBeUndefined();
     expect(page.register).not.toHaveBeenCalled();
   });
 

@@ -27,7 +27,7 @@ function afterLoad(win: Window, action: () => void): void {
  * neither the registration (a few milliseconds of the load event, which comes before the home
  * menu's first frame) nor the worker's install (which fetches every app file) competes with
  * start-up. Resolves with the registration, or with undefined where there are no service workers
- * (or in the development server, which has no sw.js).
+ * (then only once the page has loaded) or in the development server, which has no sw.js.
  */
 export function registerServiceWorker(
   win: Window,
@@ -38,11 +38,16 @@ export function registerServiceWorker(
   const done = settle;
   settle = undefined;
   if (!done) return result; // registered before
-  if (!enabled || !('serviceWorker' in win.navigator)) {
+  if (!enabled) {
     done(undefined);
     return result;
   }
   afterLoad(win, () => {
+    // Asked only now: the browser's first look at `navigator.serviceWorker` is not free.
+    if (!('serviceWorker' in win.navigator)) {
+      done(undefined);
+      return;
+    }
     win.navigator.serviceWorker.register(scriptUrl).then(done, (error: unknown) => {
       console.warn('service worker not registered', error);
       done(undefined);
