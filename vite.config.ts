@@ -21,7 +21,7 @@ function buildSettings(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [screenSetPlugin(), startupScriptPlugin({ renderBlockingPages: ['index.html'] }), installableApp()],
+  plugins: [screenSetPlugin(), startupScriptPlugin(), installableApp()],
   define: {
     __VIMBO_BUILD_SETTINGS__: JSON.stringify(buildSettings()),
   },

@@ -65,6 +65,18 @@ test.describe('the home menu and the shell screens', () => {
     await expect(page.locator('#notificationCount')).toBeHidden();
   });
 
+  test('a row tapped before start-up has wired the menu opens its screen once it has, and "Terug" leads home', async ({ page }) => {
+    // Such a tap has only followed the row's link into the address.
+    await page.goto('/#pageDisclaimer');
+    const disclaimer = page.locator('#pageDisclaimer');
+    await expect(disclaimer).toBeVisible();
+    await expect(disclaimer.locator('#disclaimerText p')).toHaveCount(5);
+    expect(new URL(page.url()).hash).toBe('');
+    await disclaimer.getByRole('button', { name: 'Terug' }).click();
+    await expect(page.locator('#pageHome')).toBeVisible();
+    await expect(disclaimer).toBeHidden();
+  });
+
   test('Potgooi names the podcast host and its button opens the podcast page outside the app', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('heading', { name: 'Potgooi' }).click();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
-import { blockRenderingUntilRun, compileHint, startupScriptPlugin, startupChunks } from './vite-startup-script.ts';
+import { compileHint, startupScriptPlugin, startupChunks } from './vite-startup-script.ts';
 
 type Bundle = Rolldown.OutputBundle;
 
@@ -39,7 +39,7 @@ describe('the compile hint on the written files', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   function writeBundle(bundle: Bundle): void {
-    const hook = startupScriptPlugin({ renderBlockingPages: [] }).writeBundle as { handler: (options: { dir: string }, bundle: Bundle) => void };
+    const hook = startupScriptPlugin().writeBundle as { handler: (options: { dir: string }, bundle: Bundle) => void };
     hook.handler({ dir }, bundle);
   }
 
@@ -55,19 +55,5 @@ describe('the compile hint on the written files', () => {
     expect((bundle['shared.js'] as Rolldown.OutputChunk).code).toBe(`${compileHint}\nwritten shared.js`);
     expect(read('section.js')).toBe('written section.js');
     expect(read('engine.js')).toBe('written engine.js');
-  });
-});
-
-describe('the entry script that blocks rendering', () => {
-  const page = '<head><script type="module" crossorigin src="/assets/main-a1.js"></script><script type="module" src="/assets/sw-b2.js"></script></head>';
-
-  it('is the entry script alone, once', () => {
-    const once = blockRenderingUntilRun(page, 'assets/main-a1.js');
-    expect(once).toBe('<head><script type="module" blocking="render" crossorigin src="/assets/main-a1.js"></script><script type="module" src="/assets/sw-b2.js"></script></head>');
-    expect(blockRenderingUntilRun(once, 'assets/main-a1.js')).toBe(once);
-  });
-
-  it('must be on the page', () => {
-    expect(() => blockRenderingUntilRun(page, 'assets/main-zz.js')).toThrow(/no module script for assets\/main-zz.js/);
   });
 });

@@ -1,15 +1,9 @@
 // Vite plugin for the scripts a page runs as it starts (entry chunks and the chunks they import
-// statically):
-// - each file is marked with V8's compile hint `//# allFunctionsCalledOnLoad`. Chromium then
-//   compiles every function of those files while it streams them, off the main thread, instead
-//   of one by one on the main thread when each is first called: at 4x CPU slowdown that was about
-//   half of the time the app's start-up script took to run. Lazy chunks are left alone: most of
-//   their functions wait for a listener's tap.
-// - the app page's entry script blocks rendering (`blocking="render"`) until it has run: every
-//   screen is hidden until start-up shows the home screen, so frames drawn before then show an
-//   empty page and take their time from the parsing and the start-up script (8-16 ms at 4x CPU
-//   slowdown to the home menu's first frame).
-// Browsers without either read a comment and an unknown attribute.
+// statically): each file is marked with V8's compile hint `//# allFunctionsCalledOnLoad`.
+// Chromium then compiles every function of those files while it streams them, off the main
+// thread, instead of one by one on the main thread when each is first called: at 4x CPU slowdown
+// that was about half of the time the app's start-up script took to run. Lazy chunks are left
+// alone: most of their functions wait for a listener's tap. Other browsers read a comment.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
@@ -36,24 +30,10 @@ export function startupChunks(bundle: OutputBundle): OutputChunk[] {
   return [...found.values()];
 }
 
-/** Adds `blocking="render"` to the module script tag that loads `entry` (a path in the build). */
-export function blockRenderingUntilRun(html: string, entry: string): string {
-  const tag = new RegExp(`<script type="module"([^>]*) src="/${entry.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"`);
-  if (!tag.test(html)) throw new Error(`the page has no module script for ${entry}`);
-  return html.replace(tag, (found) => (found.includes('blocking=') ? found : found.replace('<script type="module"', '<script type="module" blocking="render"')));
-}
-
-export function startupScriptPlugin(options: { renderBlockingPages: readonly string[] }): Plugin {
+export function startupScriptPlugin(): Plugin {
   return {
     name: 'vimbo-startup-script',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const page = context.path.replace(/^\//, '');
-        return context.chunk && options.renderBlockingPages.includes(page) ? blockRenderingUntilRun(html, context.chunk.fileName) : html;
-      },
-    },
     // Once the files are written: until then Vite still rewrites the start of the entry chunk.
     // Before the other plugins' writeBundle, so that the service worker's digest sees the hint.
     writeBundle: {

@@ -8,8 +8,8 @@
 //   headings marked elementtiming="home-row", i.e. of the rows on screen);
 // - wired (app only): the performance mark "home-usable", which start-up sets once initShell
 //   has wired the shell and shown the home screen: from then on a tap on a row is handled. The
-//   app's rows are hidden until initShell shows the home screen, so their paint comes after the
-//   mark; a page that painted its rows first would be usable from the mark on;
+//   app's rows are in view from the markup, so they may paint before the mark; the menu is
+//   usable from the later of the two;
 // - uncovered (app only): where the page has an in-page splash screen (#splash) over the menu,
 //   the first frame shown after it is hidden (until then it takes the menu's taps); the browser
 //   build has none, so this is the page's start. After the figures are read, the probe checks
@@ -146,11 +146,15 @@ export async function timeToUsable(bench: BenchApp, path: string, needMark: bool
   }
 }
 
-/** The same 13 rows as the built home menu, with the same style sheets, and no script. */
+/**
+ * The same 13 rows as the built home menu, with the same style sheets, and no script. The app's
+ * menu shows its pictures once start-up has marked it `wired`; a plain page shows them at once.
+ */
 function writeStaticPage(appDir: string, styles: string[]): void {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
-  const menu = /<ul id="homeMenu"[\s\S]*?<\/ul>/.exec(html)?.[0];
-  if (!menu) throw new Error('the built page has no <ul id="homeMenu">');
+  const found = /<ul id="homeMenu"[\s\S]*?<\/ul>/.exec(html)?.[0];
+  if (!found) throw new Error('the built page has no <ul id="homeMenu">');
+  const menu = found.replace(/^<ul id="homeMenu" class="([^"]*)"/, (_tag, classes: string) => `<ul id="homeMenu" class="${classes} wired"`);
   const links = styles.map((href) => `<link rel="stylesheet" href="/${href}">`).join('\n');
   writeFileSync(
     join(appDir, staticPage),

@@ -196,6 +196,9 @@ export function initShell(deps: AppDeps): App {
   screens.on('pageDisclaimer', 'create', () => fillDisclaimer(doc, deps.settings));
 
   screens.start();
+  // A tap on a row is handled from now on: the menu's pictures may load (they waited for this).
+  doc.getElementById('homeMenu')?.classList.add('wired');
+  openScreenTappedEarly(win, screens);
   return {
     core,
     installSteps,
@@ -207,6 +210,19 @@ export function initShell(deps: AppDeps): App {
       return homeScroller;
     },
   };
+}
+
+/**
+ * The home menu is on screen a moment before start-up has wired it: a row tapped then has only
+ * put its screen into the address (`#pageLuister`). That screen opens now, and the address is
+ * left without it (a reload starts at the home menu).
+ */
+function openScreenTappedEarly(win: Window, screens: Screens): void {
+  const tapped = win.location.hash.slice(1);
+  if (!tapped) return;
+  win.history.replaceState(win.history.state, '', win.location.pathname + win.location.search);
+  const rows = win.document.querySelectorAll('#homeMenu [data-screen]');
+  if ([...rows].some((row) => row.getAttribute('data-screen') === tapped)) screens.changePage(tapped);
 }
 
 /** Runs `work` after the page has loaded and the browser is idle. */

@@ -97,6 +97,8 @@ describe('the assembled screen set', () => {
       'pageLuister', 'pageSkedule', 'pageVoorskou', 'pageResepte', 'pageNuus', 'pageSport', 'pageOoggetuie',
       'pageFliekrubriek', 'pagePotgooi', 'pageWeer', 'pageKontakOns', 'pageNotify', 'pageDisclaimer',
     ]);
+    // Each picture keeps its place while it waits for start-up (see .menu-icon).
+    expect(rows.map((row) => row.querySelector('a > .menu-icon > img[loading="lazy"][width="75"][height="75"]') !== null)).toEqual(rows.map(() => true));
     const badge = doc.getElementById('notificationCount')!;
     expect(badge.closest('li')).toBe(rows[11]);
     expect(badge.hidden).toBe(true);
@@ -119,11 +121,11 @@ describe('the built page, which holds every screen but the home screen until sta
     expect(held.getElementById('homeMenu')!.children).toHaveLength(13);
   });
 
-  it('has, once start-up has put them in place, every screen exactly as written, all hidden', () => {
+  it('has, once start-up has put them in place, every screen exactly as written, all but the home screen hidden', () => {
     placeLaterScreens(held);
     const screensOf = (page: Document) => [...page.querySelectorAll<HTMLElement>('section.screen')].map((screen) => [screen.id, screen.outerHTML, screen.hidden]);
     expect(screensOf(held)).toEqual(screensOf(doc));
-    expect(screensOf(held).every(([, , hidden]) => hidden)).toBe(true);
+    expect(screensOf(held).filter(([, , hidden]) => !hidden).map(([id]) => id)).toEqual(['pageHome']);
   });
 });
 
