@@ -86,30 +86,3 @@ describe('initShell over the whole screen set', () => {
     expect(loaders.filter((loader) => !loader.hidden)).toEqual([]);
   });
 });
-
-describe('a row tapped before start-up has wired the menu', () => {
-  const startAt = (address: string) => {
-    window.history.replaceState(null, '', address);
-    document.body.innerHTML = body;
-    return initShell({
-      window,
-      settings: createSettings({}, { origin: 'http://vimbo.test', hostname: 'vimbo.test' }),
-      siteData: createSiteData(),
-      store: createLocalStore(),
-      device: () => undefined,
-      transport: () => new Promise(() => {}),
-      log: () => {},
-    });
-  };
-  afterAll(() => window.history.replaceState(null, '', '/'));
-
-  it.each([
-    ['opens the screen its row names', '/#pageDisclaimer', 'pageDisclaimer'],
-    ['is no row when the address names something else', '/#elders', 'pageHome'],
-  ])('%s, and leaves the address without it', (_case, address, shown) => {
-    const app = startAt(address);
-    expect(app.core.screens.current).toBe(shown);
-    expect(window.location.hash).toBe('');
-    expect(document.getElementById('homeMenu')!.classList.contains('wired')).toBe(true);
-  });
-});

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { assembleScreenSet, holdLaterScreens } from '../../scripts/vite-screen-set';
 import { createLocalStore } from '../store/db';
 import { initShell, type InitShellStepsLoader, type ShellCore } from './app';
@@ -116,5 +116,21 @@ describe('the start-up steps that the home menu does not need', () => {
     await expect(app.installSteps()).resolves.toBeUndefined();
     expect(later).toBe(true);
     expect(log).toHaveBeenCalledWith('a start-up step failed:', expect.objectContaining({ message: 'no dialog' }));
+  });
+});
+
+describe('a row tapped before start-up has wired the menu', () => {
+  afterAll(() => window.history.replaceState(null, '', '/'));
+
+  it.each([
+    ['opens the screen its row names', '/#pageDisclaimer', 'pageDisclaimer'],
+    ['is no row when the address names something else', '/#elders', 'pageHome'],
+  ])('%s, and leaves the address without it', (_case, address, shown) => {
+    // Such a tap has only followed the row's link into the address.
+    window.history.replaceState(null, '', address);
+    const { app } = start(async () => []);
+    expect(app.core.screens.current).toBe(shown);
+    expect(window.location.hash).toBe('');
+    expect(document.getElementById('homeMenu')!.classList.contains('wired')).toBe(true);
   });
 });
