@@ -90,10 +90,6 @@ async function expectNotification(page: Page, title: string, body: string): Prom
   await expect.poll(() => shownNotifications(page), { timeout: timeouts.content }).toContainEqual({ title, body });
 }
 
-function rowOf(list: Locator, name: string): Locator {
-  return list.locator(':scope > li').filter({ has: list.page().getByRole('heading', { name, exact: true }) });
-}
-
 test.use({ permissions: ['notifications'] });
 
 test.beforeEach(async ({ page }) => {
@@ -109,7 +105,9 @@ test.afterEach(async ({ page }) => {
 async function pictureOf(row: Locator): Promise<{ src: string; natural: number[]; shown: number[] }> {
   const picture = row.locator('img').first();
   await picture.scrollIntoViewIfNeeded();
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: timeouts.content }).toBe(true);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: timeouts.content })
+    .toBe(true);
   return picture.evaluate((img: HTMLImageElement) => ({
     src: img.getAttribute('src') ?? '',
     natural: [img.naturalWidth, img.naturalHeight],
@@ -129,7 +127,10 @@ test('programme rows show their picture from the image service, the presenters a
     await expect(row.locator('p em')).toHaveText(programme.date);
     const presenters = row.locator('.presenters');
     if (programme.presenter1 === '') await expect(presenters).toHaveCount(0);
-    else await expect(presenters).toHaveText(`met ${programme.presenter1}${programme.presenter2 ? ` en ${programme.presenter2}` : ''}`);
+    else
+      await expect(presenters).toHaveText(
+        `met ${programme.presenter1}${programme.presenter2 ? ` en ${programme.presenter2}` : ''}`,
+      );
   }
   for (const position of [0, today.length - 1]) {
     const picture = await pictureOf(rows.nth(position));
@@ -144,14 +145,27 @@ test('a sport without matches says so, and a match that has started still offers
   const { data: sports } = await serviceDocument<{ data: Sport[] }>(page, 'Sport.ashx');
   const known = sports.flatMap((sport) => sport.items)[0];
   if (!known) throw new Error('the sport schedule has no match');
-  const started: Match = { ...known, parenttitle: '', title: '', times: ['09:00', '10:30'], start: new Date(Date.now() - 2 * 24 * 60 * MINUTE).toISOString() };
-  const document = { data: [{ id: 1, title: 'Rugby', items: [] }, { id: 2, title: 'Krieket', items: [started] }] };
+  const started: Match = {
+    ...known,
+    parenttitle: '',
+    title: '',
+    times: ['09:00', '10:30'],
+    start: new Date(Date.now() - 2 * 24 * 60 * MINUTE).toISOString(),
+  };
+  const document = {
+    data: [
+      { id: 1, title: 'Rugby', items: [] },
+      { id: 2, title: 'Krieket', items: [started] },
+    ],
+  };
   await answerWith(page, 'Sport.ashx', document);
   await page.goto('/');
   await openFromHome(page, 'Sportskedule', 'pageSport');
 
   await expect(page.locator('#navSport a')).toHaveText(['Rugby', 'Krieket']);
-  await expect(page.locator('#sportData')).toContainText("Hieronder is 'n lys van die volgende paar wedstryde wat VIMBO regstreeks sal uitsaai.");
+  await expect(page.locator('#sportData')).toContainText(
+    "Hieronder is 'n lys van die volgende paar wedstryde wat VIMBO regstreeks sal uitsaai.",
+  );
   await expect(page.locator('#sportNoneFound')).toBeVisible();
   await expect(page.locator('#sportNoneFound')).toHaveText('Daar is nie op die oomblik enige sportgebeure gelaai nie.');
   await expect(page.locator('#sportHome > li')).toHaveCount(0);
@@ -172,7 +186,9 @@ test('a sport without matches says so, and a match that has started still offers
   await confirmAlert(page, 'Herinner', `Herinnering vir ${started.teams} is geskeduleer.`);
 });
 
-test('the schedule opens at the programme on air, and a reminder set 15 minutes ahead survives a reload and fires', async ({ page }) => {
+test('the schedule opens at the programme on air, and a reminder set 15 minutes ahead survives a reload and fires', async ({
+  page,
+}) => {
   const { data: days } = await serviceDocument<{ data: ScheduleDay[] }>(page, 'Schedule.ashx');
   await page.goto('/');
   const now = await page.evaluate(() => Date.now());
@@ -188,17 +204,20 @@ test('the schedule opens at the programme on air, and a reminder set 15 minutes 
   const onAir = today.findLastIndex((p) => Date.parse(p.start) < now);
   const region = page.locator('#divSkeduleHome');
   if (onAir >= 0) {
-    await expect.poll(async () => {
-      const rowTop = (await list.locator(':scope > li').nth(onAir).boundingBox())?.y ?? NaN;
-      const regionTop = (await region.boundingBox())?.y ?? NaN;
-      const atEnd = await region.evaluate((el) => el.scrollTop >= el.scrollHeight - el.clientHeight - 1);
-      return Math.abs(rowTop - regionTop) <= 1 || atEnd;
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const rowTop = (await list.locator(':scope > li').nth(onAir).boundingBox())?.y ?? NaN;
+        const regionTop = (await region.boundingBox())?.y ?? NaN;
+        const atEnd = await region.evaluate((el) => el.scrollTop >= el.scrollHeight - el.clientHeight - 1);
+        return Math.abs(rowTop - regionTop) <= 1 || atEnd;
+      })
+      .toBe(true);
     if (onAir > 0) expect(await region.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   }
   // Programmes that have started have no reminder control.
   for (const [position, programme] of today.entries()) {
-    if (Date.parse(programme.start) <= now) await expect(list.locator(':scope > li').nth(position).locator('.reminder-control')).toHaveCount(0);
+    if (Date.parse(programme.start) <= now)
+      await expect(list.locator(':scope > li').nth(position).locator('.reminder-control')).toHaveCount(0);
   }
 
   // A later programme, far enough ahead that its reminder lies in the future.
@@ -218,7 +237,9 @@ test('the schedule opens at the programme on air, and a reminder set 15 minutes 
   await page.reload();
   await openFromHome(page, 'Programskedule', 'pageSkedule');
   if (dayIndex === 1) await page.locator('#navSkedule a').nth(1).click();
-  await expect(list.locator(':scope > li').nth(days[dayIndex].data.indexOf(later)).locator('.reminder-control')).toHaveText('Geskeduleer');
+  await expect(list.locator(':scope > li').nth(days[dayIndex].data.indexOf(later)).locator('.reminder-control')).toHaveText(
+    'Geskeduleer',
+  );
 
   expect(await shownNotifications(page)).toEqual([]);
   await advanceClockTo(page, Date.parse(later.start) - 15 * MINUTE);
@@ -306,7 +327,9 @@ test('the sport schedule has a tab per sport, and a match reminder survives a re
   await page.reload();
   await openFromHome(page, 'Sportskedule', 'pageSport');
   await tabs.nth(sportIndex).click();
-  await expect(list.locator(':scope > li').nth(sport.items.indexOf(match)).locator('.reminder-control')).toHaveText('Geskeduleer');
+  await expect(list.locator(':scope > li').nth(sport.items.indexOf(match)).locator('.reminder-control')).toHaveText(
+    'Geskeduleer',
+  );
   await advanceClockTo(page, Date.parse(match.start) - 60 * MINUTE);
   await expectNotification(page, 'VIMBO Sport Herinnering', `${match.teams} om ${timeOfDay(match.date)}`);
 });
@@ -398,14 +421,22 @@ test('programmes with an unreadable start or markup in their texts are drawn saf
   await expect(rows).toHaveCount(0);
 });
 
-test('the on-air row stands at the top, a day that has all started at its end, a day to come at its top, and a return at the top of the first day', async ({ page }) => {
+test('the on-air row stands at the top, a day that has all started at its end, a day to come at its top, and a return at the top of the first day', async ({
+  page,
+}) => {
   await page.goto('/');
   const now = await page.evaluate(() => Date.now());
   const text = 'Musiek, gesels en die nuus van die dag, met onderhoude en die weer op die halfuur. '.repeat(3);
   const programmes = (first: number, hours: number[]): Array<Record<string, unknown>> =>
     hours.map((hour, i) => ({
-      id: first + i, program: `Program ${first + i}`, date: `Dag ${i}:00`, start: new Date(now + hour * 60 * MINUTE).toISOString(),
-      image: 'ontbyt.jpg', presenter1: 'Anel', presenter2: '', description: i % 3 ? text : '',
+      id: first + i,
+      program: `Program ${first + i}`,
+      date: `Dag ${i}:00`,
+      start: new Date(now + hour * 60 * MINUTE).toISOString(),
+      image: 'ontbyt.jpg',
+      presenter1: 'Anel',
+      presenter2: '',
+      description: i % 3 ? text : '',
     }));
   const hours = (from: number, count: number): number[] => Array.from({ length: count }, (_, i) => from + i);
   await answerScheduleWith(page, {
@@ -427,7 +458,12 @@ test('the on-air row stands at the top, a day that has all started at its end, a
 
   // Every programme has started: the last one is on air, and the list stands at its real end.
   await expect(rows).toHaveCount(30);
-  await expect.poll(async () => { const at = await scroll(); return at.top > 0 && Math.abs(at.top - at.max) <= 1; }).toBe(true);
+  await expect
+    .poll(async () => {
+      const at = await scroll();
+      return at.top > 0 && Math.abs(at.top - at.max) <= 1;
+    })
+    .toBe(true);
   await expect(rows.last()).toBeInViewport({ ratio: 1 });
   await expect(rows.locator('.reminder-control')).toHaveCount(0);
 

@@ -60,7 +60,9 @@ test.afterEach(async ({ page }) => {
   await restoreNewsEndpoints(page);
 });
 
-test('the news opens on the latest time, and a bulletin from another time leads back to that time without a request', async ({ page }) => {
+test('the news opens on the latest time, and a bulletin from another time leads back to that time without a request', async ({
+  page,
+}) => {
   const { data: times } = await serviceDocument<{ data: BulletinTime[] }>(page, 'News.ashx');
   expect(times.length).toBeGreaterThanOrEqual(3);
   const newsRequests = recordRequests(page, 'News.ashx');
@@ -114,7 +116,9 @@ test('with more times than the bar can show, the bar is scrolled to the latest o
   await expect(page.locator('#nuusHome li p')).toHaveText(['Berig van 19-uur....']);
 });
 
-test('a search waits 1.5 s after the last keystroke, pages on at the end of the list, and keeps its results across a bulletin', async ({ page }) => {
+test('a search waits 1.5 s after the last keystroke, pages on at the end of the list, and keeps its results across a bulletin', async ({
+  page,
+}) => {
   const pages: Bulletin[][] = [];
   for (let p = 0; p < 3; p++) {
     const { data } = await serviceDocument<{ data: Bulletin[] }>(page, 'NewsSearch.ashx', `&s=${threePageWord}&p=${p}`);
@@ -223,7 +227,10 @@ test('a keystroke after scrolling down the results still waits 1.5 s before it a
 });
 
 test('a swipe over a result list too short to scroll still asks for the next page once paging may go on', async ({ page }) => {
-  const few: Bulletin[] = ['Een', 'Twee', 'Drie'].map((word, i) => ({ date: `Maandag 0${i + 6}:00`, bulletin: `${word} berig.` }));
+  const few: Bulletin[] = ['Een', 'Twee', 'Drie'].map((word, i) => ({
+    date: `Maandag 0${i + 6}:00`,
+    bulletin: `${word} berig.`,
+  }));
   await page.route('**/services/NewsSearch.ashx?*', (route) => {
     const url = new URL(route.request().url());
     const rows = url.searchParams.get('p') === '0' ? few : [];

@@ -35,8 +35,14 @@ test.describe('the app offline', () => {
     const kept = await cachedAppFiles(page);
     expect(kept).toContain('/index.html');
     expect(kept).toContain('/manifest.webmanifest');
-    expect(kept.some((path) => /^\/assets\/.+\.js$/.test(path)), 'the built scripts are kept').toBeTruthy();
-    expect(kept.filter((path) => /^\/(mobile|json|push)\//.test(path)), 'no content answers kept').toEqual([]);
+    expect(
+      kept.some((path) => /^\/assets\/.+\.js$/.test(path)),
+      'the built scripts are kept',
+    ).toBeTruthy();
+    expect(
+      kept.filter((path) => /^\/(mobile|json|push)\//.test(path)),
+      'no content answers kept',
+    ).toEqual([]);
 
     // Second visit with the network cut.
     await context.setOffline(true);
@@ -47,9 +53,13 @@ test.describe('the app offline', () => {
     await expect(home).toBeVisible();
     await expect(home.locator('#homeMenu > li')).toHaveCount(13);
     await expect(home.locator('#homeMenu li h2').first()).toHaveText('Luister Nou');
-    const pictures = await home.locator('img').evaluateAll((images) =>
-      images.filter((image) => !(image as HTMLImageElement).complete || (image as HTMLImageElement).naturalWidth === 0).length,
-    );
+    const pictures = await home
+      .locator('img')
+      .evaluateAll(
+        (images) =>
+          images.filter((image) => !(image as HTMLImageElement).complete || (image as HTMLImageElement).naturalWidth === 0)
+            .length,
+      );
     expect(pictures, 'pictures of the home screen that did not load').toBe(0);
 
     // Start-up finds no connection and says so.
@@ -62,7 +72,10 @@ test.describe('the app offline', () => {
     expect(await contentRequest(page)).toBe('failed');
   });
 
-  test('Chromium finds the app installable: a manifest without errors, icons of the sizes they claim', async ({ page, context }) => {
+  test('Chromium finds the app installable: a manifest without errors, icons of the sizes they claim', async ({
+    page,
+    context,
+  }) => {
     await page.goto('/');
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

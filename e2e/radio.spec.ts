@@ -99,10 +99,13 @@ async function markFrameDocument(page: Page): Promise<void> {
 async function expectHeard(page: Page, timeout: number = timeouts.audio): Promise<void> {
   const start = (await audioState(page)).currentTime;
   await expect
-    .poll(async () => {
-      const state = await audioState(page);
-      return !state.paused && state.currentTime > start + 1;
-    }, { timeout, message: 'the stream is heard' })
+    .poll(
+      async () => {
+        const state = await audioState(page);
+        return !state.paused && state.currentTime > start + 1;
+      },
+      { timeout, message: 'the stream is heard' },
+    )
     .toBe(true);
 }
 
@@ -155,7 +158,12 @@ function watchScripts(page: Page): Promise<boolean>[] {
   const scripts: Promise<boolean>[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
-    scripts.push(response.text().then((text) => text.includes(hlsSignature), () => false));
+    scripts.push(
+      response.text().then(
+        (text) => text.includes(hlsSignature),
+        () => false,
+      ),
+    );
   });
   return scripts;
 }
@@ -208,7 +216,9 @@ test.describe('live radio', () => {
     await streamControl(page, '/test/stream/reset');
   });
 
-  test('the listen screen shows its texts, the two sources with "Suid-Afrika" chosen, and a frame that takes no room', async ({ page }) => {
+  test('the listen screen shows its texts, the two sources with "Suid-Afrika" chosen, and a frame that takes no room', async ({
+    page,
+  }) => {
     await openListenScreen(page);
     const screen = page.locator('#pageLuister');
     await expect(screen.locator('h1')).toHaveText('Luister Nou');
@@ -217,9 +227,9 @@ test.describe('live radio', () => {
       'Om na VIMBO se klankstroom te luister, kies jou ligging uit die lys hieronder - Suid-Afrika of Internasionaal. Klik dan op SPEEL om na VIMBO te luister en STOP om die klankstroom te stop.',
       "Die klankstroom mag dalk nie onmiddellik begin speel nadat jy die SPEEL-knoppie gedruk het nie. Daar sal 'n kort buffertydperk wees voordat jy VIMBO sal hoor.",
     ]);
-    const options = await page.locator('#luisterSource option').evaluateAll((all) =>
-      all.map((o) => [(o as HTMLOptionElement).value, o.textContent?.trim()]),
-    );
+    const options = await page
+      .locator('#luisterSource option')
+      .evaluateAll((all) => all.map((o) => [(o as HTMLOptionElement).value, o.textContent?.trim()]));
     expect(options).toEqual([
       ['0', 'Suid-Afrika'],
       ['1', 'Internasionaal'],
@@ -356,7 +366,7 @@ test.describe('live radio', () => {
     expect(await audioState(page)).toMatchObject({ source: '', paused: true });
   });
 
-  test('the lock screen\'s stop and play take the path of the button, and its face follows', async ({ page }) => {
+  test("the lock screen's stop and play take the path of the button, and its face follows", async ({ page }) => {
     await captureMediaActions(page);
     await routeStream(page);
     await openListenScreen(page);
@@ -367,7 +377,9 @@ test.describe('live radio', () => {
     await pressLockScreen(page, 'pause');
     await expect(picture(page)).not.toHaveClass(/\bactive\b/);
     await expect(playButton(page)).toHaveAttribute('aria-label', 'SPEEL');
-    await expect.poll(async () => (await audioState(page)).marked, { message: 'stopped by loading the frame afresh' }).toBe(false);
+    await expect
+      .poll(async () => (await audioState(page)).marked, { message: 'stopped by loading the frame afresh' })
+      .toBe(false);
     expect(await audioState(page)).toMatchObject({ source: '', paused: true });
 
     // The fresh player's lock screen starts the stream of the current choice again.
@@ -401,13 +413,17 @@ test.describe('live radio', () => {
 
     await goOffline(true);
     // Wait until the retries have grown to several seconds apart, so that one at once stands out.
-    await expect.poll(() => retries.length, { timeout: 75_000, message: 'the player retries while offline' }).toBeGreaterThanOrEqual(4);
+    await expect
+      .poll(() => retries.length, { timeout: 75_000, message: 'the player retries while offline' })
+      .toBeGreaterThanOrEqual(4);
     const lastGap = retries[3] - retries[2];
     expect(lastGap, 'the delays grow').toBeGreaterThan(retries[1] - retries[0]);
     const before = retries.length;
     const backAt = Date.now();
     await goOffline(false);
-    await expect.poll(() => retries.length, { timeout: 3_000, message: 'a retry as the network is back' }).toBeGreaterThan(before);
+    await expect
+      .poll(() => retries.length, { timeout: 3_000, message: 'a retry as the network is back' })
+      .toBeGreaterThan(before);
     expect(retries[before] - backAt).toBeLessThan(Math.min(lastGap, 2_000));
     await expectHeard(page);
     await expect(picture(page)).toHaveClass(/\bactive\b/);

@@ -31,7 +31,10 @@ async function openRecipes(page: Page): Promise<void> {
 
 /** Taps the row of the latest list whose heading is `title` and waits for the recipe screen. */
 async function openRecipe(page: Page, title: string): Promise<void> {
-  await page.locator('#resepteHome li').filter({ has: page.getByRole('heading', { name: title, exact: true }) }).click();
+  await page
+    .locator('#resepteHome li')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
+    .click();
   await expectRecipeShown(page, title);
 }
 
@@ -252,7 +255,9 @@ test('sharing hands the title and the recipe page to the share sheet and says it
   expect(shared).toEqual([{ title: 'Potbrood in die kole', text: serviceUrl('resepte_kuik.asp?id=104') }]);
 });
 
-test('the latest list shows featured rows full width where they stand, and the app picture where none is sent', async ({ page }) => {
+test('the latest list shows featured rows full width where they stand, and the app picture where none is sent', async ({
+  page,
+}) => {
   const latest = await serviceDocument<{ id: number; title: string; image: string; featured: number; portions: string }[]>(
     page,
     'RecipeHome.ashx',
@@ -265,11 +270,17 @@ test('the latest list shows featured rows full width where they stand, and the a
     const picture = row.locator('img');
     if (record.featured === 1) {
       await expect(row).toHaveClass(/featured/);
-      await expect(picture).toHaveAttribute('src', serviceUrl(`mobile/GetImage.ashx?i=images/upload/recipe/${record.image}&w=400&h=300`));
+      await expect(picture).toHaveAttribute(
+        'src',
+        serviceUrl(`mobile/GetImage.ashx?i=images/upload/recipe/${record.image}&w=400&h=300`),
+      );
     } else if (record.image === '') {
       await expect(picture).toHaveAttribute('src', 'images/recipe-missing.png');
     } else {
-      await expect(picture).toHaveAttribute('src', serviceUrl(`mobile/GetImage.ashx?i=images/upload/recipe/${record.image}&w=88&h=88`));
+      await expect(picture).toHaveAttribute(
+        'src',
+        serviceUrl(`mobile/GetImage.ashx?i=images/upload/recipe/${record.image}&w=88&h=88`),
+      );
     }
     await expect(row.getByText('Porsies: ')).toHaveCount(record.portions === '' ? 0 : 1);
   }
@@ -291,7 +302,10 @@ test('the recipe search lists thumbnail rows; a result opens the recipe, and bac
   await expect(field).toHaveValue('');
   await field.fill('bredie');
   const rows = page.locator('#resepteSearch li');
-  await expect(rows.locator('h3')).toHaveText(expected.map((r) => r.title), { timeout: timeouts.search });
+  await expect(rows.locator('h3')).toHaveText(
+    expected.map((r) => r.title),
+    { timeout: timeouts.search },
+  );
   await expect(page.locator('#resepteSearch li.featured')).toHaveCount(0);
   await expect(rows.first().locator('img')).toHaveAttribute('src', /GetImage\.ashx\?i=images\/upload\/recipe\/.+&w=88&h=88$/);
 

@@ -65,7 +65,9 @@ test.describe('the home menu and the shell screens', () => {
     await expect(page.locator('#notificationCount')).toBeHidden();
   });
 
-  test('a row tapped before start-up has wired the menu opens its screen once it has, and "Terug" leads home', async ({ page }) => {
+  test('a row tapped before start-up has wired the menu opens its screen once it has, and "Terug" leads home', async ({
+    page,
+  }) => {
     // Such a tap has only followed the row's link into the address.
     await page.goto('/#pageDisclaimer');
     const disclaimer = page.locator('#pageDisclaimer');
@@ -229,7 +231,9 @@ test.describe('screen headers', () => {
   test('on every screen of the menu the header buttons stand in view at full size', async ({ page }) => {
     await page.goto('/');
     const rows = page.locator('#homeMenu > li');
-    const screens = await rows.locator('[data-screen]').evaluateAll((links) => links.map((link) => link.getAttribute('data-screen')!));
+    const screens = await rows
+      .locator('[data-screen]')
+      .evaluateAll((links) => links.map((link) => link.getAttribute('data-screen')!));
     expect(screens).toHaveLength(13);
     for (const [position, screen] of screens.entries()) {
       await rows.nth(position).click();
@@ -257,7 +261,7 @@ test.describe('screen headers', () => {
 });
 
 test.describe('the request pool', () => {
-  test('a load still in flight is dropped by the next screen\'s load: aborted, silent, never drawn', async ({ page }) => {
+  test("a load still in flight is dropped by the next screen's load: aborted, silent, never drawn", async ({ page }) => {
     // The news answer never comes, so only an abort can end its request.
     await page.route('**/mobile/services/News.ashx?*', () => {});
     const newsEnded = new Promise<string>((resolve) =>
@@ -282,7 +286,10 @@ test.describe('the request pool', () => {
 });
 
 test.describe('remote markup', () => {
-  test('a bulletin with a script, an event handler and a javascript: link runs nothing and keeps no such link', async ({ page, context }) => {
+  test('a bulletin with a script, an event handler and a javascript: link runs nothing and keeps no such link', async ({
+    page,
+    context,
+  }) => {
     type ProbeWindow = Window & { ran?: string[] };
     const hostile =
       '<p>Brand by die hawe geblus.</p><script>(window.ran ??= []).push("script")</script>' +
@@ -293,7 +300,10 @@ test.describe('remote markup', () => {
     await page.route('**/mobile/services/News.ashx?*', (route) => {
       const callback = new URL(route.request().url()).searchParams.get('callback') ?? '';
       const document = { data: [{ time: '08:00', items: [{ date: 'Dinsdag 08:00', bulletin: hostile }] }] };
-      return route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: `/**/${callback}(${JSON.stringify(document)})` });
+      return route.fulfill({
+        contentType: 'text/javascript; charset=utf-8',
+        body: `/**/${callback}(${JSON.stringify(document)})`,
+      });
     });
     // Nothing outside the local service may be reached from a test.
     await context.route('https://elders.example/**', (route) => route.fulfill({ body: 'elders', contentType: 'text/plain' }));
@@ -319,7 +329,10 @@ test.describe('remote markup', () => {
     await expect(screens.locator('script')).toHaveCount(0);
     await expect(screens.locator('[onerror], [onclick], [onload]')).toHaveCount(0);
     const addresses = await screens.locator('a[href]').evaluateAll((links) => links.map((link) => link.getAttribute('href')!));
-    expect(addresses.filter((address) => !/^(https?:|mailto:|#)/i.test(address)), 'links with other schemes').toEqual([]);
+    expect(
+      addresses.filter((address) => !/^(https?:|mailto:|#)/i.test(address)),
+      'links with other schemes',
+    ).toEqual([]);
     expect(new URL(page.url()).pathname).toBe('/');
 
     // The ordinary link of the same text opens outside the app; the app stays where it is.
@@ -348,7 +361,8 @@ test.describe('start-up without a connection', () => {
           if (type) Object.defineProperty(Navigator.prototype, 'connection', { get: () => ({ type }), configurable: true });
           const exits: string[] = [];
           (window as ExitWindow).exits = exits;
-          window.close = () => void exits.push(document.getElementById('nativeAlert')?.hidden === false ? 'alert up' : 'alert read');
+          window.close = () =>
+            void exits.push(document.getElementById('nativeAlert')?.hidden === false ? 'alert up' : 'alert read');
         },
         { offline, type },
       );
@@ -401,13 +415,26 @@ test.describe('the browser device layer', () => {
     );
     // The push service's device registration, as the notifications module makes it.
     const registered = await page.request.post(serviceUrl('json/1.3/registerDevice'), {
-      data: { request: { application: '4A7C1-90E3B', push_token: regid, language: 'af', hwid: 'journey', timezone: 7200, device_type: 3 } },
+      data: {
+        request: {
+          application: '4A7C1-90E3B',
+          push_token: regid,
+          language: 'af',
+          hwid: 'journey',
+          timezone: 7200,
+          device_type: 3,
+        },
+      },
     });
     expect(registered.ok()).toBe(true);
-    const sent = await page.request.post(serviceUrl('push/send'), { data: { message: 'Nuwe episode', content: 'Luister vanaand' } });
+    const sent = await page.request.post(serviceUrl('push/send'), {
+      data: { message: 'Nuwe episode', content: 'Luister vanaand' },
+    });
     expect(sent.ok()).toBe(true);
     await expect
-      .poll(() => page.evaluate(() => (window as PushWindow).notices!.map((notice) => (notice.payload as { message: string }).message)))
+      .poll(() =>
+        page.evaluate(() => (window as PushWindow).notices!.map((notice) => (notice.payload as { message: string }).message)),
+      )
       .toEqual(['Nuwe episode']);
     await page.evaluate(() => (window as PushWindow).vimboDevice!.push!.unregister());
   });

@@ -93,9 +93,7 @@ const glyphs: Record<string, string> = {
     lines('<path d="M24 49V37a13.5 13.5 0 0 1 27 0v12l5 5H19z"/><path d="M33 58a4.5 4.5 0 0 0 9 0"/>') +
     `<circle cx="37.5" cy="19" r="3" fill="${white}"/>`,
   // shield with a tick
-  vrywaring: lines(
-    '<path d="M37.5 14l20 7v15c0 12-8 21-20 26c-12-5-20-14-20-26V21z"/><path d="M29 38l6 6l11-12"/>',
-  ),
+  vrywaring: lines('<path d="M37.5 14l20 7v15c0 12-8 21-20 26c-12-5-20-14-20-26V21z"/><path d="M29 38l6 6l11-12"/>'),
 };
 
 /** The menu rows' icon names, in the home menu's order. */
@@ -280,12 +278,19 @@ function drops(kind: Fall, top: number): string {
   const xs = [62, 92, 122, 152];
   const rain = (x: number, long: number) =>
     `<path d="M${x} ${top}l-8 ${long}" stroke="${palette.rain}" stroke-width="8" stroke-linecap="round"/>`;
-  const stone = (x: number, y: number) => `<circle cx="${x}" cy="${y}" r="7" fill="${palette.snow}" stroke="${palette.rain}" stroke-width="2"/>`;
+  const stone = (x: number, y: number) =>
+    `<circle cx="${x}" cy="${y}" r="7" fill="${palette.snow}" stroke="${palette.rain}" stroke-width="2"/>`;
   switch (kind) {
     case 'drizzle':
-      return xs.slice(0, 3).map((x) => rain(x + 10, 12)).join('');
+      return xs
+        .slice(0, 3)
+        .map((x) => rain(x + 10, 12))
+        .join('');
     case 'rain':
-      return xs.slice(0, 3).map((x) => rain(x + 10, 26)).join('');
+      return xs
+        .slice(0, 3)
+        .map((x) => rain(x + 10, 26))
+        .join('');
     case 'heavy':
       return xs.map((x) => rain(x, 34)).join('');
     case 'snow':

@@ -83,9 +83,11 @@ function lines(label: string, width: number): string[] {
 
 function textBlock(label: string, x: number, y: number, size: number, width: number, fill: string, anchor = 'middle'): string {
   return lines(label, width)
-    .map((line, index) =>
-      `<text x="${x}" y="${y + index * size * 1.2}" font-family="DejaVu Sans, sans-serif" font-weight="bold" ` +
-      `font-size="${size}" fill="${fill}" text-anchor="${anchor}">${escapeXml(line)}</text>`)
+    .map(
+      (line, index) =>
+        `<text x="${x}" y="${y + index * size * 1.2}" font-family="DejaVu Sans, sans-serif" font-weight="bold" ` +
+        `font-size="${size}" fill="${fill}" text-anchor="${anchor}">${escapeXml(line)}</text>`,
+    )
     .join('');
 }
 
@@ -96,7 +98,10 @@ function svg(width: number, height: number, body: string): string {
 /** A plate with a dish on a tablecloth, the dish's name below. */
 function dish(label: string): string {
   const h = hue(label);
-  return svg(480, 360, `
+  return svg(
+    480,
+    360,
+    `
     <rect width="480" height="360" fill="hsl(${h},45%,82%)"/>
     <g fill="hsl(${h},45%,72%)">${[0, 1, 2, 3, 4, 5].map((i) => `<rect x="${i * 80}" width="40" height="360"/>`).join('')}</g>
     <ellipse cx="240" cy="150" rx="150" ry="105" fill="#fdfdf8" stroke="#d8d4c8" stroke-width="4"/>
@@ -104,13 +109,17 @@ function dish(label: string): string {
     <ellipse cx="215" cy="135" rx="35" ry="18" fill="hsl(${hue(label, 80)},70%,62%)"/>
     <circle cx="275" cy="160" r="16" fill="hsl(${hue(label, 140)},55%,40%)"/>
     <rect x="0" y="280" width="480" height="80" fill="rgba(255,255,255,0.78)"/>
-    ${textBlock(label, 240, 313, 26, 30, '#5a2d0c')}`);
+    ${textBlock(label, 240, 313, 26, 30, '#5a2d0c')}`,
+  );
 }
 
 /** A film poster: a sky, a horizon and the title in big letters. */
 function poster(label: string): string {
   const h = hue(label);
-  return svg(320, 450, `
+  return svg(
+    320,
+    450,
+    `
     <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="hsl(${h},70%,18%)"/><stop offset="1" stop-color="hsl(${hue(label, 30)},75%,55%)"/>
     </linearGradient></defs>
@@ -118,13 +127,17 @@ function poster(label: string): string {
     <circle cx="${80 + (hash(label) % 160)}" cy="150" r="46" fill="hsl(${hue(label, 60)},90%,70%)"/>
     <path d="M0 300 L90 230 L160 280 L240 210 L320 270 L320 450 L0 450 Z" fill="hsl(${h},40%,10%)"/>
     ${textBlock(label.toUpperCase(), 160, 340, 24, 18, '#fff6dc')}
-    <text x="160" y="435" font-family="DejaVu Sans, sans-serif" font-size="13" fill="#d9c9a0" text-anchor="middle">FLIEKRUBRIEK</text>`);
+    <text x="160" y="435" font-family="DejaVu Sans, sans-serif" font-size="13" fill="#d9c9a0" text-anchor="middle">FLIEKRUBRIEK</text>`,
+  );
 }
 
 /** A listener's photo: a landscape with sun, hills and the title in a caption strip. */
 function landscape(label: string): string {
   const h = hue(label);
-  return svg(480, 360, `
+  return svg(
+    480,
+    360,
+    `
     <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="hsl(${(h + 200) % 360},60%,55%)"/><stop offset="1" stop-color="hsl(${(h + 20) % 360},70%,80%)"/>
     </linearGradient></defs>
@@ -133,43 +146,56 @@ function landscape(label: string): string {
     <path d="M0 230 Q120 150 240 220 T480 200 L480 360 L0 360 Z" fill="hsl(${(h + 90) % 360},35%,38%)"/>
     <path d="M0 280 Q160 230 300 275 T480 270 L480 360 L0 360 Z" fill="hsl(${(h + 100) % 360},40%,26%)"/>
     <rect x="0" y="300" width="480" height="60" fill="rgba(0,0,0,0.45)"/>
-    ${textBlock(label, 240, 338, 22, 40, '#ffffff')}`);
+    ${textBlock(label, 240, 338, 22, 40, '#ffffff')}`,
+  );
 }
 
 /** A programme: a studio microphone on a coloured ground with the programme's name. */
 function programme(label: string): string {
   const h = hue(label);
-  return svg(320, 320, `
+  return svg(
+    320,
+    320,
+    `
     <rect width="320" height="320" fill="hsl(${h},55%,45%)"/>
     <circle cx="160" cy="120" r="92" fill="hsl(${h},60%,35%)"/>
     <rect x="130" y="50" width="60" height="100" rx="30" fill="#e8e8e8" stroke="#444" stroke-width="4"/>
     <path d="M115 120 Q115 175 160 175 Q205 175 205 120" fill="none" stroke="#e8e8e8" stroke-width="6"/>
     <rect x="156" y="175" width="8" height="30" fill="#e8e8e8"/>
-    ${textBlock(label, 160, 250, 24, 18, '#ffffff')}`);
+    ${textBlock(label, 160, 250, 24, 18, '#ffffff')}`,
+  );
 }
 
 /** A presenter: a head-and-shoulders silhouette with the name. */
 function presenter(label: string): string {
   const h = hue(label);
-  return svg(320, 320, `
+  return svg(
+    320,
+    320,
+    `
     <rect width="320" height="320" fill="hsl(${h},40%,75%)"/>
     <circle cx="160" cy="110" r="55" fill="hsl(${h},30%,35%)"/>
     <path d="M60 250 Q60 175 160 175 Q260 175 260 250 Z" fill="hsl(${h},30%,35%)"/>
     <rect x="0" y="250" width="320" height="70" fill="rgba(255,255,255,0.8)"/>
-    ${textBlock(label, 160, 293, 24, 22, '#222')}`);
+    ${textBlock(label, 160, 293, 24, 22, '#222')}`,
+  );
 }
 
 /** A match: a pitch with a ball and the teams. */
 function match(label: string): string {
   const h = hue(label);
-  return svg(480, 360, `
+  return svg(
+    480,
+    360,
+    `
     <rect width="480" height="360" fill="hsl(${110 + (h % 30)},45%,38%)"/>
     <g stroke="#e9f5e9" stroke-width="4" fill="none">
       <rect x="20" y="20" width="440" height="320"/><line x1="240" y1="20" x2="240" y2="340"/><circle cx="240" cy="180" r="50"/>
     </g>
     <ellipse cx="240" cy="120" rx="40" ry="26" fill="#8b4a1d" stroke="#fff" stroke-width="3"/>
     <rect x="0" y="250" width="480" height="70" fill="rgba(0,0,0,0.5)"/>
-    ${textBlock(label, 240, 283, 22, 30, '#ffffff')}`);
+    ${textBlock(label, 240, 283, 22, 30, '#ffffff')}`,
+  );
 }
 
 const DRAW: Record<Folder, (label: string) => string> = {
@@ -198,7 +224,9 @@ async function draw(picture: Picture): Promise<number> {
   const path = join(folder, picture.file);
   // Landscape pictures are drawn at 480 by 360 and rendered at 600 by 450; the rest at their own size.
   const density = WIDE.has(picture.folder) ? 90 : 72;
-  await sharp(Buffer.from(DRAW[picture.folder](picture.label)), { density }).jpeg({ quality: 70, mozjpeg: true }).toFile(path);
+  await sharp(Buffer.from(DRAW[picture.folder](picture.label)), { density })
+    .jpeg({ quality: 70, mozjpeg: true })
+    .toFile(path);
   return statSync(path).size;
 }
 

@@ -35,7 +35,11 @@ describe('the screens held until start-up', () => {
   });
 
   it.each([
-    ['a screen with a script element', '<section id="pageA" class="screen"><script>x()</script></section>', /may not hold a script/],
+    [
+      'a screen with a script element',
+      '<section id="pageA" class="screen"><script>x()</script></section>',
+      /may not hold a script/,
+    ],
     ['a screen that is not closed', '<section id="pageA" class="screen"><section></section>', /not closed/],
     ['a stray closing tag', '</section><section id="pageA" class="screen"></section>', /without its <section>/],
   ])('refuse %s', (_case, html, message) => {

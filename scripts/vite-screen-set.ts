@@ -74,7 +74,10 @@ export function holdLaterScreens(html: string, inPage: readonly string[]): strin
   return out + html.slice(at);
 }
 
-export function screenSetPlugin(options: { inPage: readonly string[] } = { inPage: ['pageHome'] }, root = process.cwd()): Plugin[] {
+export function screenSetPlugin(
+  options: { inPage: readonly string[] } = { inPage: ['pageHome'] },
+  root = process.cwd(),
+): Plugin[] {
   const assemble: Plugin = {
     name: 'vimbo-screen-set',
     transformIndexHtml: {
@@ -86,7 +89,7 @@ export function screenSetPlugin(options: { inPage: readonly string[] } = { inPag
           try {
             return readFileSync(file, 'utf8');
           } catch (error) {
-            throw new Error(`screen set: cannot read the fragment ${path}: ${String(error)}`);
+            throw new Error(`screen set: cannot read the fragment ${path}: ${String(error)}`, { cause: error });
           }
         });
       },

@@ -29,7 +29,9 @@ function sampleBundle(): Bundle {
 
 describe('the chunks a page runs as it starts', () => {
   it('are the entries and everything they import statically, each once, and no lazy chunk', () => {
-    const names = startupChunks(sampleBundle()).map((c) => c.fileName).sort();
+    const names = startupChunks(sampleBundle())
+      .map((c) => c.fileName)
+      .sort();
     expect(names).toEqual(['main.js', 'player.js', 'shared.js', 'util.js']);
   });
 });
@@ -46,7 +48,8 @@ describe('the compile hint on the written files', () => {
   it('heads the start-up files once, on disk and in the bundle, and leaves lazy files as they were', () => {
     dir = mkdtempSync(join(tmpdir(), 'vimbo-hints-'));
     const bundle = sampleBundle();
-    for (const item of Object.values(bundle)) if (item.type === 'chunk') writeFileSync(join(dir, item.fileName), `written ${item.fileName}`);
+    for (const item of Object.values(bundle))
+      if (item.type === 'chunk') writeFileSync(join(dir, item.fileName), `written ${item.fileName}`);
     writeBundle(bundle);
     writeBundle(bundle);
     const read = (name: string) => readFileSync(join(dir, name), 'utf8');

@@ -33,9 +33,7 @@ export function foldText(text: string): string {
 
 /** Adds `fold(text)` to SQL, so searches can run `instr(fold(column), ?)` with a folded query. */
 function registerTextFunctions(db: Db): void {
-  db.function('fold', { deterministic: true }, (value: unknown) =>
-    typeof value === 'string' ? foldText(value) : value,
-  );
+  db.function('fold', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? foldText(value) : value));
 }
 
 /** Creates a module's tables (idempotent SQL) and seeds them the first time this data folder sees the module. */

@@ -56,14 +56,19 @@ describe('the image service', () => {
       for (const item of photos.data) await check('fotos', item.image);
       const films = await fetchDocument<Array<{ id: number }>>(service.app, 'MoviesSearch.ashx', `s=&p=${p}`);
       for (const row of films) {
-        const { movie } = await fetchDocument<{ movie: Array<Record<string, string>> }>(service.app, 'Movie.ashx', `id=${row.id}`);
+        const { movie } = await fetchDocument<{ movie: Array<Record<string, string>> }>(
+          service.app,
+          'Movie.ashx',
+          `id=${row.id}`,
+        );
         for (const key of ['image1', 'image2', 'image3']) await check('movies', movie[0]?.[key] ?? '');
       }
     }
     const best = await fetchDocument<Array<{ data: Array<{ image: string }> }>>(service.app, 'MovieBest.ashx');
     for (const entry of best.flatMap((list) => list.data)) await check('movies', entry.image);
     const social = await fetchDocument<Record<'program' | 'presenter', Record<string, Array<{ image: string }>>>>(
-      service.app, 'SocialMedia.ashx',
+      service.app,
+      'SocialMedia.ashx',
     );
     for (const entry of Object.values(social.program).flat()) await check('programs', entry.image);
     for (const entry of Object.values(social.presenter).flat()) await check('presenters', entry.image);
@@ -104,7 +109,9 @@ describe('the image service', () => {
     const file = join(folder, 'vervang.jpg');
     writeFileSync(file, await picture('jpeg', 300, 200));
     const before = await getImage('i=images/upload/fotos/vervang.jpg&w=60&h=60');
-    const replacement = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#0a4' } }).jpeg().toBuffer();
+    const replacement = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#0a4' } })
+      .jpeg()
+      .toBuffer();
     writeFileSync(file, replacement);
     utimesSync(file, new Date('2030-01-01T00:00:00Z'), new Date('2030-01-01T00:00:00Z'));
     const after = await getImage('i=images/upload/fotos/vervang.jpg&w=60&h=60');

@@ -118,7 +118,10 @@ function cachePath(dataDir: string, source: Source, request: ImageRequest): stri
 }
 
 async function readCached(path: string): Promise<ScaledPicture | undefined> {
-  for (const [extension, type] of [['jpg', 'image/jpeg'], ['png', 'image/png']] as const) {
+  for (const [extension, type] of [
+    ['jpg', 'image/jpeg'],
+    ['png', 'image/png'],
+  ] as const) {
     const file = `${path}.${extension}`;
     if (existsSync(file)) return { bytes: await readFile(file), type };
   }

@@ -10,7 +10,7 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
  * valid escape is refused, and a half of a surrogate pair that has lost its other half becomes U+FFFD.
  */
 export function decodeLegacy(text: string): string {
-  const decoded = text.replace(ESCAPE, (whole, unit: string | undefined, byte: string | undefined) => {
+  const decoded = text.replace(ESCAPE, (_whole, unit: string | undefined, byte: string | undefined) => {
     const hex = unit ?? byte;
     if (hex === undefined) throw new ClientError('Malformed percent escape in the message');
     return String.fromCharCode(parseInt(hex, 16));

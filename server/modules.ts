@@ -10,4 +10,14 @@ import { weatherModule } from './weather/weather.ts';
 import { pushModule } from './push/index.ts';
 import { itemModules } from './items/index.ts';
 
-export const serviceModules: ServiceModule[] = [messagesModule, scheduleModule, sportModule, studioModule, socialModule, newsModule, weatherModule, pushModule, ...itemModules];
+export const serviceModules: ServiceModule[] = [
+  messagesModule,
+  scheduleModule,
+  sportModule,
+  studioModule,
+  socialModule,
+  newsModule,
+  weatherModule,
+  pushModule,
+  ...itemModules,
+];

@@ -2,7 +2,8 @@
 // Sends a push notice through the running local content service to every registered device.
 import { parseArgs } from 'node:util';
 
-const usage = 'Usage: npm run notify -- "heading" [--content "body"] [--link https://...] [--date "text"] [--sound file] [--port 8080]';
+const usage =
+  'Usage: npm run notify -- "heading" [--content "body"] [--link https://...] [--date "text"] [--sound file] [--port 8080]';
 
 async function main(): Promise<number> {
   const { values, positionals } = parseArgs({

@@ -50,7 +50,7 @@ async function storeFavourites(page: Page, count: number): Promise<void> {
         votecount: 12,
         overview: "<p>Ouma se bobotie, geurig met kerrie en blatjang, met 'n goue eierlagie bo-op.</p>",
         ingredients: '<p>1 kg maalvleis<br>2 uie, gekap<br>2 snye witbrood<br>2 e kerriepoeier<br>3 eiers</p>',
-        content: '<p>Braai die uie tot sag en voeg die kerrie by. Skep in \'n oondbak en bak 40 minute by 180 °C.</p>',
+        content: "<p>Braai die uie tot sag en voeg die kerrie by. Skep in 'n oondbak en bak 40 minute by 180 °C.</p>",
       });
     }
     await new Promise<void>((resolve, reject) => {

@@ -49,7 +49,9 @@ const runLimitMs = 30_000;
 function withinLimit<T>(work: Promise<T>, what: string): Promise<T> {
   return Promise.race([
     work,
-    new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what}: no sound within ${runLimitMs} ms`)), runLimitMs)),
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`${what}: no sound within ${runLimitMs} ms`)), runLimitMs),
+    ),
   ]);
 }
 
@@ -126,11 +128,17 @@ export default async function run(): Promise<void> {
     const playerStartGzip = playerStart.reduce((sum, f) => sum + gzipSize(readFileSync(join(bench.appDir, f))), 0);
     const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
-    console.log(`press to first audio frame played: median ${median(results.map((r) => r.firstFrame)).toFixed(0)} ms over ${runs} runs (${ms(results.map((r) => r.firstFrame))})`);
+    console.log(
+      `press to first audio frame played: median ${median(results.map((r) => r.firstFrame)).toFixed(0)} ms over ${runs} runs (${ms(results.map((r) => r.firstFrame))})`,
+    );
     console.log(`press to "playing": median ${median(results.map((r) => r.playing)).toFixed(0)} ms`);
-    console.log(`lazily loaded player code: ${lazy.length} file(s) ${lazy.join(', ')}: ${(raw / 1024).toFixed(1)} KB raw, ${(gzip / 1024).toFixed(1)} KB gzip`);
+    console.log(
+      `lazily loaded player code: ${lazy.length} file(s) ${lazy.join(', ')}: ${(raw / 1024).toFixed(1)} KB raw, ${(gzip / 1024).toFixed(1)} KB gzip`,
+    );
     console.log(`player page's own start-up code: ${playerStart.length} file(s), ${(playerStartGzip / 1024).toFixed(1)} KB gzip`);
-    console.log(`hls.js in the app's start-up code: ${hasHls(bench.appDir, appStart) ? 'YES' : 'no'}; in the player page's: ${hasHls(bench.appDir, playerStart) ? 'YES' : 'no'}`);
+    console.log(
+      `hls.js in the app's start-up code: ${hasHls(bench.appDir, appStart) ? 'YES' : 'no'}; in the player page's: ${hasHls(bench.appDir, playerStart) ? 'YES' : 'no'}`,
+    );
   } finally {
     await bench.close();
   }

@@ -100,7 +100,10 @@ export default async function run(): Promise<void> {
     // A real origin: IndexedDB is not offered to about:blank. Pictures are answered empty.
     await page.route(`${origin}**`, (route) =>
       route.request().url() === origin
-        ? route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="af"><head><meta charset="utf-8"></head><body></body></html>' })
+        ? route.fulfill({
+            contentType: 'text/html',
+            body: '<!doctype html><html lang="af"><head><meta charset="utf-8"></head><body></body></html>',
+          })
         : route.fulfill({ status: 204 }),
     );
     await page.goto(origin);

@@ -119,7 +119,9 @@ export default async function run(): Promise<void> {
       const worst = Math.max(...measured);
       const label = slowdown === 1 ? 'append 10 rows to 500' : `append 10 rows to 500, CPU ${slowdown}x slower`;
       const verdict = slowdown === 1 ? ` (target < ${targetMs} ms): ${middle < targetMs ? 'ok' : 'SLOW'}` : ' (for reference)';
-      console.log(`${label}: median ${middle.toFixed(2)} ms, worst ${worst.toFixed(2)} ms over ${measured.length} runs${verdict}`);
+      console.log(
+        `${label}: median ${middle.toFixed(2)} ms, worst ${worst.toFixed(2)} ms over ${measured.length} runs${verdict}`,
+      );
     }
   } finally {
     await browser.close();

@@ -31,7 +31,6 @@ export const name = 'start-up: size of what loads first, time to a usable home m
 /** Five visits of each page; BENCH_RUNS asks for more when the machine is busy and figures jump. */
 const runs = Number(process.env.BENCH_RUNS) || 5;
 const cpuSlowdown = 4;
-const rowCount = 13;
 const targetScriptBytes = 40_000;
 const targetRatio = 1.5;
 const staticPage = 'bench-static.html';
@@ -154,7 +153,10 @@ function writeStaticPage(appDir: string, styles: string[]): void {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
   const found = /<ul id="homeMenu"[\s\S]*?<\/ul>/.exec(html)?.[0];
   if (!found) throw new Error('the built page has no <ul id="homeMenu">');
-  const menu = found.replace(/^<ul id="homeMenu" class="([^"]*)"/, (_tag, classes: string) => `<ul id="homeMenu" class="${classes} wired"`);
+  const menu = found.replace(
+    /^<ul id="homeMenu" class="([^"]*)"/,
+    (_tag, classes: string) => `<ul id="homeMenu" class="${classes} wired"`,
+  );
   const links = styles.map((href) => `<link rel="stylesheet" href="/${href}">`).join('\n');
   writeFileSync(
     join(appDir, staticPage),
@@ -184,7 +186,9 @@ export default async function run(): Promise<void> {
   try {
     const files = startupFiles(bench.appDir);
     const scripts = sizeLine('start-up JavaScript', bench.appDir, files.scripts);
-    console.log(`${scripts.line}; target at most ${kilobytes(targetScriptBytes)}: ${scripts.bytes <= targetScriptBytes ? 'ok' : 'TOO BIG'}`);
+    console.log(
+      `${scripts.line}; target at most ${kilobytes(targetScriptBytes)}: ${scripts.bytes <= targetScriptBytes ? 'ok' : 'TOO BIG'}`,
+    );
     console.log(sizeLine('start-up CSS', bench.appDir, files.styles).line);
     console.log(sizeLine('start-up HTML', bench.appDir, [files.page]).line);
 
@@ -209,13 +213,20 @@ export default async function run(): Promise<void> {
         const plainTimes = plain.map(pick);
         const appMedian = median(appTimes);
         const plainMedian = median(plainTimes);
-        console.log(`${label}, median of ${runs} at ${cpuSlowdown}x CPU slowdown: app ${appMedian.toFixed(0)} ms (${round(appTimes)}), static page ${plainMedian.toFixed(0)} ms (${round(plainTimes)})`);
+        console.log(
+          `${label}, median of ${runs} at ${cpuSlowdown}x CPU slowdown: app ${appMedian.toFixed(0)} ms (${round(appTimes)}), static page ${plainMedian.toFixed(0)} ms (${round(plainTimes)})`,
+        );
         return appMedian / plainMedian;
       };
       const drawnRatio = figure('home menu drawn: rows painted and (app) wired', (u) => u.drawn);
       console.log(`  ratio app / static page: ${drawnRatio.toFixed(2)} (for information)`);
-      const ratio = figure('usable home menu: drawn and (app) the first frame shown after any in-page splash screen is hidden', (u) => u.at);
-      console.log(`ratio app / static page: ${ratio.toFixed(2)}; target at most ${targetRatio}: ${ratio <= targetRatio ? 'ok' : 'TOO SLOW'}${marked ? '' : ' (the app set no "home-usable" mark: timed by visible rows only)'}`);
+      const ratio = figure(
+        'usable home menu: drawn and (app) the first frame shown after any in-page splash screen is hidden',
+        (u) => u.at,
+      );
+      console.log(
+        `ratio app / static page: ${ratio.toFixed(2)}; target at most ${targetRatio}: ${ratio <= targetRatio ? 'ok' : 'TOO SLOW'}${marked ? '' : ' (the app set no "home-usable" mark: timed by visible rows only)'}`,
+      );
     } finally {
       rmSync(join(bench.appDir, staticPage), { force: true });
     }

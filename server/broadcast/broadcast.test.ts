@@ -9,8 +9,20 @@ const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\+02:00$/;
 describe('station time', () => {
   it.each([
     { title: 'mid-morning', now: '2026-12-22T08:30:00Z', day: 0, time: '06:00', iso: '2026-12-22T06:00:00+02:00' },
-    { title: 'after 22:00 UTC the station is already on the next day', now: '2026-12-22T23:30:00Z', day: 0, time: '06:00', iso: '2026-12-23T06:00:00+02:00' },
-    { title: 'just before station midnight', now: '2026-12-22T21:59:00Z', day: 1, time: '00:00', iso: '2026-12-23T00:00:00+02:00' },
+    {
+      title: 'after 22:00 UTC the station is already on the next day',
+      now: '2026-12-22T23:30:00Z',
+      day: 0,
+      time: '06:00',
+      iso: '2026-12-23T06:00:00+02:00',
+    },
+    {
+      title: 'just before station midnight',
+      now: '2026-12-22T21:59:00Z',
+      day: 1,
+      time: '00:00',
+      iso: '2026-12-23T00:00:00+02:00',
+    },
     { title: 'across the year end', now: '2026-12-31T12:00:00Z', day: 1, time: '23:00', iso: '2027-01-01T23:00:00+02:00' },
   ])('$title', ({ now, day, time, iso }) => {
     const instant = broadcastInstant(new Date(now), day, time);
@@ -35,7 +47,13 @@ describe('broadcast endpoints', () => {
   it('Schedule.ashx answers seven days from today, each about a dozen programmes in order', async () => {
     const { data } = await fetchDocument<{ data: ScheduleDay[] }>(service.app, 'Schedule.ashx');
     expect(data.map((day) => day.DayName)).toEqual([
-      'Dinsdag', 'Woensdag', 'Donderdag', 'Vrydag', 'Saterdag', 'Sondag', 'Maandag',
+      'Dinsdag',
+      'Woensdag',
+      'Donderdag',
+      'Vrydag',
+      'Saterdag',
+      'Sondag',
+      'Maandag',
     ]);
     const ids = new Set<number>();
     data.forEach((day) => {
@@ -107,9 +125,17 @@ describe('broadcast endpoints', () => {
     const matches = data.flatMap((sport) => sport.items);
     expect(new Set(matches.map((m) => m.id)).size).toBe(matches.length);
     for (const match of matches) {
-      expect(Object.keys(match).sort()).toEqual(
-        ['date', 'id', 'image', 'parenttitle', 'start', 'teams', 'times', 'title', 'venue'],
-      );
+      expect(Object.keys(match).sort()).toEqual([
+        'date',
+        'id',
+        'image',
+        'parenttitle',
+        'start',
+        'teams',
+        'times',
+        'title',
+        'venue',
+      ]);
       expect(match.start).toMatch(ISO_WITH_OFFSET);
       expect(match.date.split(' ').at(-1)).toBe(match.start.slice(11, 16));
       expect(Array.isArray(match.times)).toBe(true);

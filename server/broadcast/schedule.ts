@@ -118,8 +118,10 @@ function occurrencesOfDay(slots: SlotRow[], now: Date, dayIndex: number): Occurr
 
 function readSlots(db: Db): SlotRow[] {
   return db
-    .prepare(`SELECT s.day_kind, s.time, p.slug, p.name, p.image, p.presenter1, p.presenter2, p.description, p.promotion
-      FROM schedule_slots s JOIN programmes p ON p.slug = s.programme ORDER BY s.time, s.id`)
+    .prepare(
+      `SELECT s.day_kind, s.time, p.slug, p.name, p.image, p.presenter1, p.presenter2, p.description, p.promotion
+      FROM schedule_slots s JOIN programmes p ON p.slug = s.programme ORDER BY s.time, s.id`,
+    )
     .all() as SlotRow[];
 }
 
@@ -174,9 +176,7 @@ export function previewDocument(db: Db, now: Date): PreviewItem[] {
 
 function nextOccurrence(slots: SlotRow[], now: Date, programme: string, fromDay: number): Occurrence | undefined {
   for (let day = fromDay; day < fromDay + SCHEDULE_DAYS; day++) {
-    const found = occurrencesOfDay(slots, now, day).find(
-      (o) => o.slot.slug === programme && o.start.getTime() > now.getTime(),
-    );
+    const found = occurrencesOfDay(slots, now, day).find((o) => o.slot.slug === programme && o.start.getTime() > now.getTime());
     if (found) return found;
   }
   return undefined;

@@ -92,9 +92,7 @@ interface MatchRow {
 /** The sports with their matches, dated from the station's today. */
 export function sportDocument(db: Db, now: Date): { data: SportItem[] } {
   const sports = db.prepare('SELECT id, title FROM sports ORDER BY position').all() as Array<{ id: number; title: string }>;
-  const matches = db
-    .prepare('SELECT * FROM sport_matches ORDER BY sport_id, position')
-    .all() as MatchRow[];
+  const matches = db.prepare('SELECT * FROM sport_matches ORDER BY sport_id, position').all() as MatchRow[];
   const data = sports.map((sport) => ({
     id: sport.id,
     title: sport.title,

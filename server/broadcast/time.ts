@@ -5,8 +5,18 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const WEEKDAYS = ['Sondag', 'Maandag', 'Dinsdag', 'Woensdag', 'Donderdag', 'Vrydag', 'Saterdag'] as const;
 export const MONTHS = [
-  'Januarie', 'Februarie', 'Maart', 'April', 'Mei', 'Junie',
-  'Julie', 'Augustus', 'September', 'Oktober', 'November', 'Desember',
+  'Januarie',
+  'Februarie',
+  'Maart',
+  'April',
+  'Mei',
+  'Junie',
+  'Julie',
+  'Augustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
 ] as const;
 
 /** A station-local date and time, read from the fields of a shifted UTC Date. */

@@ -33,7 +33,7 @@ describe('the legacy encoding of message queries', () => {
   });
 
   it('reverses what the app encodes', () => {
-    const text = "Baie dankie, Johan! Môre 08:15 + 'n lied – asb 😀 & \"koffie\"";
+    const text = 'Baie dankie, Johan! Môre 08:15 + \'n lied – asb 😀 & "koffie"';
     expect(decodeLegacy(encodeLegacy(text))).toBe(text);
     expect(encodeLegacy('ê ')).toBe('%EA%20');
   });
@@ -98,7 +98,11 @@ describe('recorded messages', () => {
 });
 
 describe('SocialMedia.ashx', () => {
-  interface Entry { name: string; url: string; image: string }
+  interface Entry {
+    name: string;
+    url: string;
+    image: string;
+  }
   type Lists = Record<'program' | 'presenter', Record<'facebook' | 'twitter', Entry[]>>;
 
   it('answers four lists of named pages with pictures', async () => {

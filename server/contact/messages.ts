@@ -6,8 +6,7 @@ import { ClientError } from '../validate.ts';
 
 /** A message the app sent, as recorded. */
 export type MessageInput =
-  | { kind: 'studio'; name: string; message: string }
-  | { kind: 'recipe'; email: string; recipeId: number };
+  { kind: 'studio'; name: string; message: string } | { kind: 'recipe'; email: string; recipeId: number };
 
 export interface MessageRecord {
   id: number;

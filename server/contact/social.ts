@@ -30,9 +30,7 @@ CREATE TABLE IF NOT EXISTS social_links (
 
 function seed(db: Db): void {
   const lists = readSeed<SocialLists>('social.json');
-  const insert = db.prepare(
-    'INSERT INTO social_links (owner, network, position, name, url, image) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const insert = db.prepare('INSERT INTO social_links (owner, network, position, name, url, image) VALUES (?, ?, ?, ?, ?, ?)');
   for (const owner of OWNERS) {
     for (const network of NETWORKS) {
       lists[owner][network].forEach((entry, position) => {

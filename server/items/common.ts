@@ -6,8 +6,18 @@ import { ClientError, wholeNumber, type Query } from '../validate.ts';
 export const PAGE_SIZE = 10;
 
 const MONTHS = [
-  'Januarie', 'Februarie', 'Maart', 'April', 'Mei', 'Junie',
-  'Julie', 'Augustus', 'September', 'Oktober', 'November', 'Desember',
+  'Januarie',
+  'Februarie',
+  'Maart',
+  'April',
+  'Mei',
+  'Junie',
+  'Julie',
+  'Augustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
 ];
 
 /** "2026-12-18" (or a longer ISO text starting with that date) as the app shows it: "18 Desember 2026". */

@@ -6,7 +6,15 @@ import { registerJsonp } from '../jsonp.ts';
 import { readSeed } from '../seed/read.ts';
 import { ClientError, wholeNumber } from '../validate.ts';
 import {
-  PAGE_SIZE, averageScore, displayDate, searchRequest, searchText, voteItem, voteScore, voteTotals, withRoot,
+  PAGE_SIZE,
+  averageScore,
+  displayDate,
+  searchRequest,
+  searchText,
+  voteItem,
+  voteScore,
+  voteTotals,
+  withRoot,
 } from './common.ts';
 
 /** How many films the column's main list ("Tollie Se Flieks") holds. */
@@ -133,8 +141,17 @@ function seedFilms(db: Db): void {
     const { total, count } = voteTotals(film.votes);
     const [image1, image2, image3] = film.posters;
     insertFilm.run(
-      film.id, film.title, film.published, film.classification, film.ageImage, image1, image2, image3,
-      film.review, total, count,
+      film.id,
+      film.title,
+      film.published,
+      film.classification,
+      film.ageImage,
+      image1,
+      image2,
+      image3,
+      film.review,
+      total,
+      count,
       searchText(film.title, film.classification, film.review, ...film.directors, ...film.actors),
     );
     film.directors.forEach((name, index) => insertPerson.run(film.id, 'director', index, name));
@@ -197,9 +214,9 @@ function findFilm(db: Db, id: number): FilmRecord | undefined {
 }
 
 function people(db: Db, id: number, role: 'director' | 'actor'): Array<{ name: string }> {
-  return db
-    .prepare('SELECT name FROM film_people WHERE film_id = ? AND role = ? ORDER BY position')
-    .all(id, role) as Array<{ name: string }>;
+  return db.prepare('SELECT name FROM film_people WHERE film_id = ? AND role = ? ORDER BY position').all(id, role) as Array<{
+    name: string;
+  }>;
 }
 
 /** The detail document; an unknown id gives empty lists. */

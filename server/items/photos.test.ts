@@ -50,12 +50,13 @@ describe('photo lists', () => {
     for (const category of list) expect(Object.keys(category).sort()).toEqual(['cat', 'id']);
   });
 
-  it.each([['no page', ''], ['a word as page', 'p=een'], ['a negative page', 'p=-1']])(
-    'refuses a list request with %s',
-    async (_title, query) => {
-      expect((await getEndpoint(service.app, 'Ooggetuie.ashx', query)).statusCode).toBe(400);
-    },
-  );
+  it.each([
+    ['no page', ''],
+    ['a word as page', 'p=een'],
+    ['a negative page', 'p=-1'],
+  ])('refuses a list request with %s', async (_title, query) => {
+    expect((await getEndpoint(service.app, 'Ooggetuie.ashx', query)).statusCode).toBe(400);
+  });
 });
 
 describe('views and votes', () => {
@@ -153,9 +154,12 @@ describe('photo upload', () => {
   overLimit.set([0xff, 0xd8, 0xff, 0xe0]);
 
   it.each<{ title: string; fields?: Record<string, string>; file?: Partial<FilePart> | null }>([
-    { title: 'a text file named .jpg', file: { bytes: Buffer.from('Hallo, ek is nie \'n foto nie') } },
+    { title: 'a text file named .jpg', file: { bytes: Buffer.from("Hallo, ek is nie 'n foto nie") } },
     { title: 'a GIF', file: { bytes: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;') } },
-    { title: 'JPEG header bytes over garbage', file: { bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(500, 7)]) } },
+    {
+      title: 'JPEG header bytes over garbage',
+      file: { bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(500, 7)]) },
+    },
     { title: 'a file over 10 MB', file: { bytes: overLimit } },
     { title: 'no file', file: null },
     { title: 'the file under another name', file: { field: 'foto' } },

@@ -5,9 +5,7 @@ import type { ServiceModule } from '../module.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { readSeed } from '../seed/read.ts';
 import { ClientError, wholeNumber } from '../validate.ts';
-import {
-  PAGE_SIZE, averageScore, displayDate, searchRequest, searchText, voteItem, voteScore, voteTotals,
-} from './common.ts';
+import { PAGE_SIZE, averageScore, displayDate, searchRequest, searchText, voteItem, voteScore, voteTotals } from './common.ts';
 
 /** Photos per page of the list screen (the app asks for page 0 only and shows all of it). */
 export const LIST_PAGE_SIZE = 20;
@@ -110,8 +108,17 @@ function seedPhotos(db: Db): void {
   for (const photo of photos) {
     const { total, count } = voteTotals(photo.votes);
     insert.run(
-      photo.id, photo.title, photo.published, photo.owner, photo.category, photo.image, photo.featured,
-      total, count, photo.viewcount, photo.description,
+      photo.id,
+      photo.title,
+      photo.published,
+      photo.owner,
+      photo.category,
+      photo.image,
+      photo.featured,
+      total,
+      count,
+      photo.viewcount,
+      photo.description,
       searchText(photo.title, photo.owner, categoryName.get(photo.category), photo.description),
     );
   }
@@ -143,9 +150,7 @@ function countWhere(db: Db, where: string, ...params: unknown[]): number {
 
 /** A page of the latest photos, newest first. */
 export function latestPhotos(db: Db, page: number): { data: PhotoItem[]; totalItems: number } {
-  const records = db
-    .prepare(`${SELECT} ${ORDER} LIMIT ? OFFSET ?`)
-    .all(LIST_PAGE_SIZE, page * LIST_PAGE_SIZE) as PhotoRecord[];
+  const records = db.prepare(`${SELECT} ${ORDER} LIMIT ? OFFSET ?`).all(LIST_PAGE_SIZE, page * LIST_PAGE_SIZE) as PhotoRecord[];
   return { data: records.map(toItem), totalItems: countWhere(db, '') };
 }
 
@@ -194,13 +199,21 @@ export function categoryName(db: Db, id: number): string | undefined {
 /** Stores an uploaded photo; returns its id. It is listed from then on. */
 export function addPhoto(db: Db, photo: NewPhoto): number {
   const result = db
-    .prepare(`INSERT INTO photos
+    .prepare(
+      `INSERT INTO photos
       (title, published, owner, category_id, image, description, search_text, sender_email, sender_number)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
     .run(
-      photo.title, photo.published, photo.owner, photo.categoryId, photo.image, photo.description,
+      photo.title,
+      photo.published,
+      photo.owner,
+      photo.categoryId,
+      photo.image,
+      photo.description,
       searchText(...photo.typed.map((text) => text.replace(/</g, ' ')), categoryName(db, photo.categoryId)),
-      photo.email, photo.contactNumber,
+      photo.email,
+      photo.contactNumber,
     );
   return Number(result.lastInsertRowid);
 }

@@ -104,12 +104,15 @@ describe('recipe votes', () => {
     expect(await recipe(102)).toEqual(before);
   });
 
-  it.each([['no id', ''], ['an empty id', 'id='], ['a word', 'id=abc'], ['a negative id', 'id=-1'], ['an exponent', 'id=1e2']])(
-    'refuses a detail request with %s',
-    async (_title, query) => {
-      expect((await getEndpoint(service.app, 'Recipe.ashx', query)).statusCode).toBe(400);
-    },
-  );
+  it.each([
+    ['no id', ''],
+    ['an empty id', 'id='],
+    ['a word', 'id=abc'],
+    ['a negative id', 'id=-1'],
+    ['an exponent', 'id=1e2'],
+  ])('refuses a detail request with %s', async (_title, query) => {
+    expect((await getEndpoint(service.app, 'Recipe.ashx', query)).statusCode).toBe(400);
+  });
 });
 
 describe('e-mailing a recipe', () => {

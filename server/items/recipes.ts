@@ -8,7 +8,15 @@ import { recordMessage } from '../contact/messages.ts';
 import { readSeed } from '../seed/read.ts';
 import { ClientError, wholeNumber } from '../validate.ts';
 import {
-  PAGE_SIZE, averageScore, displayDate, searchRequest, searchText, voteItem, voteScore, voteTotals, withRoot,
+  PAGE_SIZE,
+  averageScore,
+  displayDate,
+  searchRequest,
+  searchText,
+  voteItem,
+  voteScore,
+  voteTotals,
+  withRoot,
 } from './common.ts';
 
 /** How many recipes the latest list holds. */
@@ -94,8 +102,18 @@ function seedRecipes(db: Db): void {
   for (const recipe of readSeed<RecipeSeed[]>('items/recipes.json')) {
     const { total, count } = voteTotals(recipe.votes);
     insert.run(
-      recipe.id, recipe.title, recipe.published, recipe.program, recipe.portions, recipe.image,
-      recipe.featured, recipe.overview, recipe.ingredients, recipe.content, total, count,
+      recipe.id,
+      recipe.title,
+      recipe.published,
+      recipe.program,
+      recipe.portions,
+      recipe.image,
+      recipe.featured,
+      recipe.overview,
+      recipe.ingredients,
+      recipe.content,
+      total,
+      count,
       searchText(recipe.title, recipe.program, recipe.overview, recipe.ingredients, recipe.content),
     );
   }
@@ -190,9 +208,7 @@ export const recipesModule: ServiceModule = {
       const { needle, page } = searchRequest(query);
       return searchRecipes(db, needle, page);
     });
-    registerJsonp(app, 'Recipe.ashx', ({ db, query, rootUrl }) =>
-      recipeDocument(db, wholeNumber(query, 'id'), rootUrl),
-    );
+    registerJsonp(app, 'Recipe.ashx', ({ db, query, rootUrl }) => recipeDocument(db, wholeNumber(query, 'id'), rootUrl));
     registerJsonp(app, 'RecipeVote.ashx', ({ db, query }) => {
       const score = voteScore(query, 10);
       return voteRecipe(db, voteItem(query), score);

@@ -89,7 +89,10 @@ async function storePicture(dataDir: string, bytes: Buffer, kind: PictureKind): 
   return name;
 }
 
-async function acceptUpload(app: FastifyInstance, request: FastifyRequest): Promise<{ success: true; id: number; image: string }> {
+async function acceptUpload(
+  app: FastifyInstance,
+  request: FastifyRequest,
+): Promise<{ success: true; id: number; image: string }> {
   const { fields, picture } = await readUploadForm(request);
   if (!/^\d{1,9}$/.test(fields.Kategorie)) throw new ClientError('"Kategorie" must be a category id');
   const categoryId = Number(fields.Kategorie);

@@ -58,9 +58,7 @@ export function archiveText(archive: NewsSeed['archive'], i: number): string {
 
 function seed(db: Db): void {
   const content = readSeed<NewsSeed>('news.json');
-  const insert = db.prepare(
-    'INSERT INTO news_bulletins (listed, position, day_offset, time, bulletin) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insert = db.prepare('INSERT INTO news_bulletins (listed, position, day_offset, time, bulletin) VALUES (?, ?, ?, ?, ?)');
   for (const { time, items } of content.bulletins) {
     items.forEach((text, position) => insert.run(1, position, null, time, text));
   }
@@ -98,9 +96,7 @@ function bulletinOf(row: BulletinRow, now: Date): Bulletin {
 
 /** The latest bulletin times, oldest first, so the last tab is the newest. */
 export function newsDocument(db: Db, now: Date): { data: BulletinTime[] } {
-  const rows = db
-    .prepare('SELECT * FROM news_bulletins WHERE listed = 1 ORDER BY time, position')
-    .all() as BulletinRow[];
+  const rows = db.prepare('SELECT * FROM news_bulletins WHERE listed = 1 ORDER BY time, position').all() as BulletinRow[];
   const times = new Map<string, { instant: Date; items: Bulletin[] }>();
   for (const row of rows) {
     const entry = times.get(row.time) ?? { instant: instantOf(row, now), items: [] };

@@ -56,11 +56,13 @@ export function parseRegistration(body: unknown): DeviceRegistration {
 
 /** Records (or renews) a device's registration, keyed by its hardware id. */
 export function recordRegistration(db: Db, registration: DeviceRegistration, at: Date): void {
-  db.prepare(`INSERT INTO push_devices (hwid, application, push_token, language, timezone, device_type, registered_at)
+  db.prepare(
+    `INSERT INTO push_devices (hwid, application, push_token, language, timezone, device_type, registered_at)
     VALUES (@hwid, @application, @push_token, @language, @timezone, @device_type, @registered_at)
     ON CONFLICT (hwid) DO UPDATE SET application = excluded.application, push_token = excluded.push_token,
       language = excluded.language, timezone = excluded.timezone, device_type = excluded.device_type,
-      registered_at = excluded.registered_at`).run({ ...registration, registered_at: at.toISOString() });
+      registered_at = excluded.registered_at`,
+  ).run({ ...registration, registered_at: at.toISOString() });
 }
 
 function pushAnswer(reply: FastifyReply, status: number, code: number, message: string): FastifyReply {

@@ -53,7 +53,8 @@ function bodyObject(body: unknown): Record<string, unknown> {
 
 function optionalText(value: unknown, name: string, max: number): string | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string' || value.length > max) throw new ClientError(`"${name}" must be a text of at most ${max} characters`);
+  if (typeof value !== 'string' || value.length > max)
+    throw new ClientError(`"${name}" must be a text of at most ${max} characters`);
   return value;
 }
 
@@ -96,7 +97,8 @@ function addressedRegistrations(db: Db): string[] {
 }
 
 function regidOf(value: unknown): string {
-  if (typeof value !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(value)) throw new ClientError('"regid" is missing or malformed');
+  if (typeof value !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(value))
+    throw new ClientError('"regid" is missing or malformed');
   return value;
 }
 

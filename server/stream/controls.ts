@@ -1,10 +1,7 @@
 // Test controls of the stream server: make the stream stop answering (hang, or fail with a
 // status) for a while or until reset, so journeys can prove that the player recovers.
 
-export type Outage =
-  | { mode: 'none' }
-  | { mode: 'hang'; untilMs: number }
-  | { mode: 'fail'; status: number; untilMs: number };
+export type Outage = { mode: 'none' } | { mode: 'hang'; untilMs: number } | { mode: 'fail'; status: number; untilMs: number };
 
 /** Longest outage a control may ask for. */
 const MAX_OUTAGE_MS = 10 * 60_000;

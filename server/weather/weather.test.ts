@@ -3,8 +3,20 @@ import { fetchDocument, getEndpoint, startTestService, type TestService } from '
 import type { Forecast } from './weather.ts';
 
 const FORECAST_FIELDS = [
-  'city', 'conditionCode', 'fullCity', 'highTemp', 'humidity', 'lowTemp', 'pressure', 'sunrise',
-  'sunset', 'temp', 'visibility', 'windChill', 'windDirectionText', 'windSpeed',
+  'city',
+  'conditionCode',
+  'fullCity',
+  'highTemp',
+  'humidity',
+  'lowTemp',
+  'pressure',
+  'sunrise',
+  'sunset',
+  'temp',
+  'visibility',
+  'windChill',
+  'windDirectionText',
+  'windSpeed',
 ];
 /** Codes for which the app carries a picture in each set. */
 const CITY_CODES = new Set([...Array.from({ length: 48 }, (_, i) => String(i)), '3200']);

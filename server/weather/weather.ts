@@ -9,8 +9,17 @@ import { timeText } from '../broadcast/time.ts';
 
 /** The values every forecast carries, as texts; an empty text means "not measured". */
 const VALUE_FIELDS = [
-  'temp', 'highTemp', 'lowTemp', 'windDirectionText', 'windChill', 'windSpeed',
-  'sunrise', 'sunset', 'humidity', 'visibility', 'pressure',
+  'temp',
+  'highTemp',
+  'lowTemp',
+  'windDirectionText',
+  'windChill',
+  'windSpeed',
+  'sunrise',
+  'sunset',
+  'humidity',
+  'visibility',
+  'pressure',
 ] as const;
 type ValueField = (typeof VALUE_FIELDS)[number];
 type Values = Record<ValueField, string>;
@@ -114,9 +123,7 @@ export function positionForecast(db: Db, now: Date, lat: number, long: number): 
     sky: string;
     values_json: string;
   }>;
-  const ranked = places
-    .map((place) => ({ place, km: distanceKm(lat, long, place.lat, place.long) }))
-    .sort((a, b) => a.km - b.km);
+  const ranked = places.map((place) => ({ place, km: distanceKm(lat, long, place.lat, place.long) })).sort((a, b) => a.km - b.km);
   const nearest = ranked[0];
   if (!nearest) throw new Error('No weather places seeded');
   const values = JSON.parse(nearest.place.values_json) as Values;

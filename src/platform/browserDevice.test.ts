@@ -19,13 +19,21 @@ describe('the browser device layer', () => {
 
   it('keeps one unique identifier in the browser, and still gives one when storage is refused', () => {
     const kept = new Map<string, string>();
-    const storage = { getItem: (key: string) => kept.get(key) ?? null, setItem: (key: string, value: string) => void kept.set(key, value) };
+    const storage = {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => void kept.set(key, value),
+    };
     let made = 0;
     const make = () => `id-${++made}`;
     expect(deviceId(storage, make)).toBe('id-1');
     expect(deviceId(storage, make)).toBe('id-1');
     expect(kept.get(DEVICE_ID_KEY)).toBe('id-1');
-    const refusing = { getItem: () => { throw new Error('SecurityError'); }, setItem: () => {} };
+    const refusing = {
+      getItem: () => {
+        throw new Error('SecurityError');
+      },
+      setItem: () => {},
+    };
     expect(deviceId(refusing, make)).toBe('id-2');
   });
 

@@ -114,7 +114,9 @@ export function createBrowserDevice(win: Window, extras: Partial<Device> = {}): 
       },
     },
     indexedDB: win.indexedDB,
-    camera: createBrowserCamera(win.document, canvasScaler(win as Window & typeof globalThis), (file) => URL.createObjectURL(file)),
+    camera: createBrowserCamera(win.document, canvasScaler(win as Window & typeof globalThis), (file) =>
+      URL.createObjectURL(file),
+    ),
     uploader: createBrowserUploader(() => new XMLHttpRequest()),
     // The local content service's relay stands in for the phone platform's push service.
     push: createBrowserPush({
@@ -143,7 +145,8 @@ function browserGeolocation(geolocation: globalThis.Geolocation): NonNullable<De
       new Promise((resolve, reject) => {
         geolocation.getCurrentPosition(
           (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
-          (error) => reject(new DeviceError(error.code === error.PERMISSION_DENIED ? 'refused' : 'failed', 'geolocation', error.message)),
+          (error) =>
+            reject(new DeviceError(error.code === error.PERMISSION_DENIED ? 'refused' : 'failed', 'geolocation', error.message)),
         );
       }),
   };

@@ -70,12 +70,22 @@ describe('the browser file uploader', () => {
     const uploader = createBrowserUploader(() => new FakeXhr() as unknown as UploadTransport);
     const progress: number[] = [];
     const done = uploader.upload(
-      { address: 'http://vimbo.test/mobile/services/OoggetuieUpload.ashx', file: new Blob(['jpeg']), fileField: 'file', fileName: 'foto.jpg', fields: { naam: 'Anna', cat: '3' } },
+      {
+        address: 'http://vimbo.test/mobile/services/OoggetuieUpload.ashx',
+        file: new Blob(['jpeg']),
+        fileField: 'file',
+        fileName: 'foto.jpg',
+        fields: { naam: 'Anna', cat: '3' },
+      },
       (fraction) => progress.push(fraction),
     );
     const xhr = FakeXhr.last;
     expect(xhr.opened).toEqual(['POST', 'http://vimbo.test/mobile/services/OoggetuieUpload.ashx']);
-    expect([xhr.body!.get('naam'), xhr.body!.get('cat'), (xhr.body!.get('file') as File).name]).toEqual(['Anna', '3', 'foto.jpg']);
+    expect([xhr.body!.get('naam'), xhr.body!.get('cat'), (xhr.body!.get('file') as File).name]).toEqual([
+      'Anna',
+      '3',
+      'foto.jpg',
+    ]);
     xhr.upload.onprogress!({ lengthComputable: true, loaded: 50, total: 200 } as ProgressEvent);
     xhr.status = 200;
     xhr.responseText = 'ok';

@@ -60,13 +60,20 @@ export function canvasScaler(win: Window & typeof globalThis): PictureScaler {
     canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
     bitmap.close();
     return new Promise((resolve, reject) =>
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new DeviceError('failed', 'camera', 'scaling'))), 'image/jpeg', 0.85),
+      canvas.toBlob(
+        (blob) => (blob ? resolve(blob) : reject(new DeviceError('failed', 'camera', 'scaling'))),
+        'image/jpeg',
+        0.85,
+      ),
     );
   };
 }
 
 /** What the uploader uses of XMLHttpRequest. */
-export type UploadTransport = Pick<XMLHttpRequest, 'open' | 'send' | 'status' | 'responseText' | 'upload' | 'onload' | 'onerror' | 'onabort'>;
+export type UploadTransport = Pick<
+  XMLHttpRequest,
+  'open' | 'send' | 'status' | 'responseText' | 'upload' | 'onload' | 'onerror' | 'onabort'
+>;
 
 export function createBrowserUploader(makeRequest: () => UploadTransport): FileUploader {
   return {

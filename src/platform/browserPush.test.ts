@@ -14,7 +14,13 @@ function relay(answer: { ok: boolean; body: unknown }) {
       return { ok: answer.ok, status: answer.ok ? 200 : 400, json: async () => answer.body };
     },
     openStream(url) {
-      const stream = { onmessage: null, closed: false, close() { this.closed = true; } };
+      const stream = {
+        onmessage: null,
+        closed: false,
+        close() {
+          this.closed = true;
+        },
+      };
       streams.push({ url, stream });
       return stream;
     },

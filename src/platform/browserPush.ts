@@ -5,7 +5,10 @@
  */
 import { DeviceError, type PushEvent, type PushMessaging } from './device';
 
-type Fetch = (url: string, init: { method: 'POST'; headers: Record<string, string>; body: string }) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+type Fetch = (
+  url: string,
+  init: { method: 'POST'; headers: Record<string, string>; body: string },
+) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
 
 /** What the push layer uses of EventSource. */
 export interface NoticeStream {

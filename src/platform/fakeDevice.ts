@@ -53,9 +53,7 @@ export function createFakeDevice(script: FakeDeviceScript = {}): FakeDevice {
     shareSheet: {
       share(subject, text) {
         record('share', subject, text);
-        return script.shareSucceeds === false
-          ? Promise.reject(new DeviceError('failed', 'shareSheet'))
-          : Promise.resolve();
+        return script.shareSucceeds === false ? Promise.reject(new DeviceError('failed', 'shareSheet')) : Promise.resolve();
       },
     },
     browser: { open: (address) => record('browser.open', address) },

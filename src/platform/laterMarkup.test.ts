@@ -32,7 +32,12 @@ describe('placeFields', () => {
 
     placeFields(document);
 
-    expect([...document.getElementById('form')!.children].map((child) => child.id || child.tagName)).toEqual(['LABEL', 'mail', 'clear', 'after']);
+    expect([...document.getElementById('form')!.children].map((child) => child.id || child.tagName)).toEqual([
+      'LABEL',
+      'mail',
+      'clear',
+      'after',
+    ]);
     expect((document.getElementById('source') as HTMLSelectElement).value).toBe('0');
     expect(document.querySelectorAll('template[data-field]')).toHaveLength(0);
     expect(document.getElementById('playerFrameSlot')).toBeInstanceOf(HTMLTemplateElement);

@@ -19,7 +19,11 @@ describe('the loaders', () => {
     doc.getElementById('divNuusLoader')!.hidden = false;
     expect(doc.getElementById('generalLoader')!.hidden).toBe(false);
     loaders.hideLoader();
-    expect(['generalLoader', 'divNuusLoader', 'divWeerLoader'].map((id) => doc.getElementById(id)!.hidden)).toEqual([true, true, true]);
+    expect(['generalLoader', 'divNuusLoader', 'divWeerLoader'].map((id) => doc.getElementById(id)!.hidden)).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('a loader has its spinner when first shown, before the idle time draws the rest', async () => {

@@ -64,7 +64,11 @@ export interface SpinnerScheduling {
  * drawn when the page is idle, and a loader shown before that gets its own at once (before the
  * next frame, since mutation records are delivered as a microtask).
  */
-export function startSpinnersWhenNeeded(doc: Document, scheduling: SpinnerScheduling, options: SpinnerOptions = SPINNER_OPTIONS): void {
+export function startSpinnersWhenNeeded(
+  doc: Document,
+  scheduling: SpinnerScheduling,
+  options: SpinnerOptions = SPINNER_OPTIONS,
+): void {
   const drawn = new WeakSet<HTMLElement>();
   const draw = (loader: HTMLElement): void => {
     if (drawn.has(loader)) return;

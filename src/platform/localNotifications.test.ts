@@ -1,13 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  createBrowserLocalNotifications, NOTIFICATIONS_OFF_TEXT, SCHEDULE_KEY,
-  type BrowserNotificationServices, type LocalNotificationRequest, type PermissionState,
+  createBrowserLocalNotifications,
+  NOTIFICATIONS_OFF_TEXT,
+  SCHEDULE_KEY,
+  type BrowserNotificationServices,
+  type LocalNotificationRequest,
+  type PermissionState,
 } from './localNotifications';
 
 const T0 = Date.parse('2026-12-22T10:00:00+02:00');
 const MINUTE = 60_000;
 
-interface Shown { title: string; body: string | undefined; tag: string | undefined }
+interface Shown {
+  title: string;
+  body: string | undefined;
+  tag: string | undefined;
+}
 
 /** A browser of our own: a kept storage that outlives "reloads", a permission and a registration. */
 function fakeBrowser(permission: PermissionState = 'granted', withRegistration = true) {
@@ -28,7 +36,10 @@ function fakeBrowser(permission: PermissionState = 'granted', withRegistration =
       storage: { getItem: (k) => kept.get(k) ?? null, setItem: (k, v) => void kept.set(k, v) },
       registration: async () =>
         withRegistration
-          ? { showNotification: async (title: string, options?: NotificationOptions) => void shown.push({ title, body: options?.body, tag: options?.tag }) }
+          ? {
+              showNotification: async (title: string, options?: NotificationOptions) =>
+                void shown.push({ title, body: options?.body, tag: options?.tag }),
+            }
           : undefined,
       permission: {
         state: () => state.permission,

@@ -154,10 +154,16 @@ export function createBrowserLocalNotifications(services: BrowserNotificationSer
     if (previous !== undefined) services.timers.clearTimeout(previous);
     const wait = entry.at - services.now();
     if (wait > MAX_TIMER_MS) {
-      timers.set(entry.id, services.timers.setTimeout(() => arm(entry), MAX_TIMER_MS));
+      timers.set(
+        entry.id,
+        services.timers.setTimeout(() => arm(entry), MAX_TIMER_MS),
+      );
       return;
     }
-    timers.set(entry.id, services.timers.setTimeout(() => void show(entry), Math.max(0, wait)));
+    timers.set(
+      entry.id,
+      services.timers.setTimeout(() => void show(entry), Math.max(0, wait)),
+    );
   }
 
   return {

@@ -48,7 +48,15 @@ describe('the popup', () => {
 
   it('runs the close action once, after the popup has closed, not during the tap', () => {
     const seen: boolean[] = [];
-    popup.showPopup('A', '1', '2', 'Ja', () => {}, 'Nee', () => {});
+    popup.showPopup(
+      'A',
+      '1',
+      '2',
+      'Ja',
+      () => {},
+      'Nee',
+      () => {},
+    );
     popup.hidePopup(() => seen.push(popup.isOpen));
     expect(seen).toEqual([]);
     expect(popup.isOpen).toBe(false);
@@ -72,7 +80,15 @@ describe('the popup', () => {
   });
 
   it('does not close on Escape: the cancel event is refused', () => {
-    popup.showPopup('A', '1', '2', 'Ja', () => {}, 'Nee', () => {});
+    popup.showPopup(
+      'A',
+      '1',
+      '2',
+      'Ja',
+      () => {},
+      'Nee',
+      () => {},
+    );
     const cancel = new Event('cancel', { cancelable: true });
     document.getElementById('popup')!.dispatchEvent(cancel);
     expect(cancel.defaultPrevented).toBe(true);

@@ -4,10 +4,16 @@ import { createScreens, wireNavigationControls, type Screens, type ScreensOption
 const ids = ['pageHome', 'pageNuus', 'pageNuusView', 'pagePotgooi'];
 
 /** The next popstate of the window: history traversal in jsdom, as in browsers, lands a task later. */
-const popped = (): Promise<void> => new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
+const popped = (): Promise<void> =>
+  new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
 
 function setUp(options: Partial<ScreensOptions> = {}): { screens: Screens; log: string[] } {
-  document.body.innerHTML = ids.map((id) => `<section id="${id}" class="screen"><button data-action="back"></button><button data-action="home"></button><a data-screen="pageNuusView" href="#pageNuusView"></a></section>`).join('');
+  document.body.innerHTML = ids
+    .map(
+      (id) =>
+        `<section id="${id}" class="screen"><button data-action="back"></button><button data-action="home"></button><a data-screen="pageNuusView" href="#pageNuusView"></a></section>`,
+    )
+    .join('');
   const screens = createScreens(window, { homeId: 'pageHome', ...options });
   const log: string[] = [];
   for (const id of ids) {
@@ -115,7 +121,10 @@ describe('screens and their history', () => {
   it('menu rows and header buttons drive the screens, and a section can take a button over', async () => {
     const doc = document.implementation.createHTMLDocument('controls');
     doc.body.innerHTML = document.body.innerHTML;
-    const own = createScreens({ document: doc, history: window.history, addEventListener: (type, listener) => window.addEventListener(type, listener) }, { homeId: 'pageHome' });
+    const own = createScreens(
+      { document: doc, history: window.history, addEventListener: (type, listener) => window.addEventListener(type, listener) },
+      { homeId: 'pageHome' },
+    );
     wireNavigationControls(doc, own);
     own.start();
     doc.querySelector<HTMLElement>('#pageHome [data-screen]')!.click();
@@ -172,7 +181,6 @@ describe('screens of a module that loads first', () => {
   });
 });
 
-
 describe('screens the page holds back at start-up', () => {
   it('are put in place when one is first asked for, once; a screen that is nowhere is an error', () => {
     document.body.innerHTML = '<section id="pageHome" class="screen"></section>';
@@ -181,7 +189,8 @@ describe('screens the page holds back at start-up', () => {
       homeId: 'pageHome',
       placeMissing() {
         placings += 1;
-        if (!document.getElementById('pageNuus')) document.body.insertAdjacentHTML('beforeend', '<section id="pageNuus" class="screen" hidden></section>');
+        if (!document.getElementById('pageNuus'))
+          document.body.insertAdjacentHTML('beforeend', '<section id="pageNuus" class="screen" hidden></section>');
       },
     });
     screens.start();

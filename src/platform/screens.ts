@@ -145,10 +145,11 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
       display(id, reverse);
       afterShow?.();
     };
-    if (waiting) waiting.then(go, (error: unknown) => {
-      (options.reportError ?? console.error)(error);
-      go();
-    });
+    if (waiting)
+      waiting.then(go, (error: unknown) => {
+        (options.reportError ?? console.error)(error);
+        go();
+      });
     else go();
   }
 

@@ -38,7 +38,10 @@ async function loadWorker(version: string, network: (url: string) => Promise<Res
   vi.stubGlobal('__VIMBO_APP_FILES__', files);
   vi.stubGlobal('__VIMBO_APP_VERSION__', version);
   vi.stubGlobal('caches', caches.api);
-  vi.stubGlobal('fetch', vi.fn((request: Request | string) => network(typeof request === 'string' ? request : request.url)));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((request: Request | string) => network(typeof request === 'string' ? request : request.url)),
+  );
   vi.stubGlobal('self', {
     registration: { scope },
     clients: { claim: async () => undefined },

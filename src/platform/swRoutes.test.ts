@@ -42,15 +42,27 @@ describe('which requests the service worker answers', () => {
     },
     { title: 'the push service', request: request(`${scope}json/1.3/registerDevice`, 'cors', 'POST'), expected: 'network' },
     { title: 'the push relay', request: request(`${scope}push/events?id=abc`, 'cors'), expected: 'network' },
-    { title: 'a navigation to a content answer', request: request(`${scope}mobile/services/Sport.ashx`, 'navigate'), expected: 'network' },
+    {
+      title: 'a navigation to a content answer',
+      request: request(`${scope}mobile/services/Sport.ashx`, 'navigate'),
+      expected: 'network',
+    },
     {
       title: 'the HLS playlist on the stream port',
       request: request('http://127.0.0.1:1935/vimbo/vimbo.stream/playlist.m3u8', 'cors'),
       expected: 'network',
     },
-    { title: 'a stream segment served beside the app', request: request(`${scope}vimbo/seg-00012.ts`, 'cors'), expected: 'network' },
+    {
+      title: 'a stream segment served beside the app',
+      request: request(`${scope}vimbo/seg-00012.ts`, 'cors'),
+      expected: 'network',
+    },
     { title: 'plain stream audio', request: request(`${scope}live/vimbo.aac`), expected: 'network' },
-    { title: 'a request to another origin', request: request('https://cdn.example.org/assets/index-3f9a1c.js'), expected: 'network' },
+    {
+      title: 'a request to another origin',
+      request: request('https://cdn.example.org/assets/index-3f9a1c.js'),
+      expected: 'network',
+    },
     { title: 'a write to an app path', request: request(`${scope}index.html`, 'navigate', 'POST'), expected: 'network' },
   ];
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { loadPlayerFrameAfterNextFrame, placePlayerFrame } from './frameLoad';
 
-const SLOT = '<div id="luister"><template id="playerFrameSlot"><iframe id="playerFrame" src="about:blank#player" title="Speler"></iframe></template></div>';
+const SLOT =
+  '<div id="luister"><template id="playerFrameSlot"><iframe id="playerFrame" src="about:blank#player" title="Speler"></iframe></template></div>';
 
 function page(markup: string): Document {
   const doc = document.implementation.createHTMLDocument('app');

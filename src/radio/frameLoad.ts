@@ -34,10 +34,7 @@ function placeFrameFromSlot(doc: Document, beforeLoading?: (frame: HTMLIFrameEle
  * settles once the player page has loaded (at once where the frame is in place already or the
  * page has none).
  */
-export function loadPlayerFrameAfterNextFrame(
-  win: FrameTimers,
-  doc: Document,
-): Promise<void> {
+export function loadPlayerFrameAfterNextFrame(win: FrameTimers, doc: Document): Promise<void> {
   if (placedFrame(doc) || !(doc.getElementById(PLAYER_FRAME_SLOT_ID) instanceof HTMLTemplateElement)) return Promise.resolve();
   return new Promise<void>((resolve) => {
     afterNextFrame(win, () => {

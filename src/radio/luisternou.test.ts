@@ -41,7 +41,14 @@ describe('luisternou', () => {
         lockScreen = handler;
       },
     };
-    state = createLuisternou({ ...parts, player, hosts, metadata: () => metadata, mediaSession: () => mediaSession, timers: window });
+    state = createLuisternou({
+      ...parts,
+      player,
+      hosts,
+      metadata: () => metadata,
+      mediaSession: () => mediaSession,
+      timers: window,
+    });
   });
 
   function choose(value: '0' | '1'): void {

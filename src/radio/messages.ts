@@ -11,9 +11,7 @@ export type ToFrame =
 
 export type MediaAction = MediaSessionAction;
 
-export type FromFrame =
-  | { kind: 'vimbo-player'; type: 'ready' }
-  | { kind: 'vimbo-player'; type: 'action'; action: MediaAction };
+export type FromFrame = { kind: 'vimbo-player'; type: 'ready' } | { kind: 'vimbo-player'; type: 'action'; action: MediaAction };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;

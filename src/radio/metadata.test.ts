@@ -50,14 +50,14 @@ describe('the lock-screen metadata', () => {
 
   it.each([
     ['before the first programme', at('05:59'), undefined],
-    ['at a programme\'s start', at('12:00'), 3],
-    ['the next morning, from the next day\'s list', at('08:00', 23), 4],
+    ["at a programme's start", at('12:00'), 3],
+    ["the next morning, from the next day's list", at('08:00', 23), 4],
   ])('finds the programme on air %s', (_case, now, id) => {
     expect(programmeOnAir(days, now)?.id).toBe(id);
   });
 
   it('falls back to the station for items it cannot read', () => {
-    const bad = [{ DayName: 'Vandag', data: [{ id: 9, program: 'Sonder tyd', start: 'nie \'n tyd nie' }, 'x', null] }];
+    const bad = [{ DayName: 'Vandag', data: [{ id: 9, program: 'Sonder tyd', start: "nie 'n tyd nie" }, 'x', null] }];
     expect(stationMetadata(bad, at('10:00'), sources).title).toBe('VIMBO');
     expect(stationMetadata({ data: 'no list' }, at('10:00'), sources).title).toBe('VIMBO');
   });

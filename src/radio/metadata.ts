@@ -2,7 +2,7 @@
 // programme schedule has been loaded in this run, the programme on air with its presenters and
 // picture.
 import type { StationMetadata } from './messages';
-import { isReceivedItem, isRecord, presenters, startOf, textField } from '../sections/skedule/programme';
+import { isReceivedItem, isRecord, presenters, startOf, textField } from '../guides/programme';
 
 export const STATION_NAME = 'VIMBO';
 export const LIVE = 'Regstreeks';
@@ -34,8 +34,7 @@ export function programmeOnAir(days: unknown, now: Date): Record<string, unknown
 }
 
 function programmeArtwork(mobileUrl: string, image: string): StationMetadata['artwork'] {
-  const address = (size: number): string =>
-    `${mobileUrl}GetImage.ashx?i=images/upload/programs/${image}&w=${size}&h=${size}`;
+  const address = (size: number): string => `${mobileUrl}GetImage.ashx?i=images/upload/programs/${image}&w=${size}&h=${size}`;
   return [
     { src: address(96), sizes: '96x96' },
     { src: address(512), sizes: '512x512' },
@@ -53,7 +52,9 @@ export function stationMetadata(days: unknown, now: Date, sources: MetadataSourc
   const programme = programmeOnAir(days, now);
   const title = programme && sources.plainText(textField(programme, 'program')).trim();
   if (!programme || !title) return plain;
-  const names = presenters(programme)?.map((name) => sources.plainText(name).trim()).filter(Boolean);
+  const names = presenters(programme)
+    ?.map((name) => sources.plainText(name).trim())
+    .filter(Boolean);
   const image = textField(programme, 'image');
   return {
     title,

@@ -67,7 +67,7 @@ describe('the player frame controller', () => {
     expect(actions).toEqual([]);
   });
 
-  it('passes the frame\'s lock-screen actions on', () => {
+  it("passes the frame's lock-screen actions on", () => {
     const { actions, deliver } = setUp(true);
     deliver({ kind: 'vimbo-player', type: 'action', action: 'play' });
     deliver({ kind: 'vimbo-player', type: 'action', action: 'stop' });

@@ -46,11 +46,7 @@ function frameIsReady(frame: FrameElement): boolean {
  * load, or its reload after a stop) and then go out in order; media actions from the frame's
  * lock-screen controls reach `onAction`.
  */
-export function connectPlayerFrame(
-  win: HostWindow,
-  frame: FrameElement,
-  onAction: (action: MediaAction) => void,
-): PlayerFrame {
+export function connectPlayerFrame(win: HostWindow, frame: FrameElement, onAction: (action: MediaAction) => void): PlayerFrame {
   const origin = win.location.origin;
   let ready = frameIsReady(frame);
   let waiting: ToFrame[] = [];

@@ -17,8 +17,16 @@ describe('the stream address of the source choice', () => {
 
 describe('the HLS rendition a browser plays', () => {
   it.each([
-    ['the stream address', 'rtsp://sa.stream.test:1935/vimbo/vimbo.stream', 'http://sa.stream.test:1935/vimbo/vimbo.stream/playlist.m3u8'],
-    ['an address ending in a slash', 'rtsp://10.0.0.7:1935/vimbo/vimbo.stream/', 'http://10.0.0.7:1935/vimbo/vimbo.stream/playlist.m3u8'],
+    [
+      'the stream address',
+      'rtsp://sa.stream.test:1935/vimbo/vimbo.stream',
+      'http://sa.stream.test:1935/vimbo/vimbo.stream/playlist.m3u8',
+    ],
+    [
+      'an address ending in a slash',
+      'rtsp://10.0.0.7:1935/vimbo/vimbo.stream/',
+      'http://10.0.0.7:1935/vimbo/vimbo.stream/playlist.m3u8',
+    ],
     ['an IPv6 host', 'rtsp://[::1]:1935/vimbo/vimbo.stream', 'http://[::1]:1935/vimbo/vimbo.stream/playlist.m3u8'],
     ['an address that is already HLS', 'http://h.test:1935/x/playlist.m3u8', 'http://h.test:1935/x/playlist.m3u8'],
   ])('of %s', (_case, address, expected) => {

@@ -10,7 +10,9 @@ import { createSiteData } from './siteData';
 import { HOME_REMEASURE_DELAY_MS } from './startup';
 
 const root = resolve(__dirname, '../..');
-const screenSet = assembleScreenSet(readFileSync(resolve(root, 'index.html'), 'utf8'), (path) => readFileSync(resolve(root, path), 'utf8'));
+const screenSet = assembleScreenSet(readFileSync(resolve(root, 'index.html'), 'utf8'), (path) =>
+  readFileSync(resolve(root, path), 'utf8'),
+);
 const body = new DOMParser().parseFromString(screenSet, 'text/html').body.innerHTML;
 
 describe('initShell over the whole screen set', () => {

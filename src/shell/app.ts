@@ -91,7 +91,10 @@ export function initShell(deps: AppDeps): App {
   const commands: Commands = createCommands({ device: deps.device, log: deps.log });
 
   const startSpinners = (): void =>
-    startSpinnersWhenNeeded(doc, { whenIdle: (work) => whenIdle(win, work), MutationObserver: (win as Window & typeof globalThis).MutationObserver });
+    startSpinnersWhenNeeded(doc, {
+      whenIdle: (work) => whenIdle(win, work),
+      MutationObserver: (win as Window & typeof globalThis).MutationObserver,
+    });
   let markPlaced = (): void => {};
   const placed = new Promise<void>((resolve) => (markPlaced = resolve));
   let placing = false;

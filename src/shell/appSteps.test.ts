@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assembleScreenSet, holdLaterScreens } from '../../scripts/vite-screen-set';
 import { createLocalStore } from '../store/db';
 import { initShell, type InitShellStepsLoader, type ShellCore } from './app';
@@ -8,7 +8,9 @@ import { createSettings } from './settings';
 import { createSiteData } from './siteData';
 
 const root = resolve(__dirname, '../..');
-const screenSet = assembleScreenSet(readFileSync(resolve(root, 'index.html'), 'utf8'), (path) => readFileSync(resolve(root, path), 'utf8'));
+const screenSet = assembleScreenSet(readFileSync(resolve(root, 'index.html'), 'utf8'), (path) =>
+  readFileSync(resolve(root, path), 'utf8'),
+);
 const bodyOf = (page: string) => new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
 const body = bodyOf(screenSet);
 /** As built: every screen but the home screen held as text until start-up puts it in place. */
@@ -30,13 +32,23 @@ function start(initShellSteps: InitShellStepsLoader, markup = body) {
   return { app, log };
 }
 
-describe('the screens held back in the built page', () => {
-  afterEach(() => vi.useRealTimers());
+// Start-up leaves work for later (the spinners, once the page is idle): each test runs it on a
+// fake clock and finishes it before the page is torn down.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(async () => {
+  await vi.runAllTimersAsync();
+  vi.useRealTimers();
+});
 
+describe('the screens held back in the built page', () => {
   it('come after the home menu’s first frame, before the steps, with every tab bar wired', async () => {
-    vi.useFakeTimers();
     let screensAtSteps = 0;
-    const { app } = start(async () => [() => void (screensAtSteps = document.querySelectorAll('section.screen').length)], builtBody);
+    const { app } = start(
+      async () => [() => void (screensAtSteps = document.querySelectorAll('section.screen').length)],
+      builtBody,
+    );
     let placed = false;
     void app.laterMarkupPlaced.then(() => (placed = true));
     expect(document.getElementById('pageHome')!.hidden).toBe(false);
@@ -64,10 +76,7 @@ describe('the screens held back in the built page', () => {
 });
 
 describe('the start-up steps that the home menu does not need', () => {
-  afterEach(() => vi.useRealTimers());
-
   it('run once, after the home menu is up, in order, with the shell', async () => {
-    vi.useFakeTimers();
     const ran: string[] = [];
     const shells: ShellCore[] = [];
     const loader = vi.fn(async () => [
@@ -90,7 +99,6 @@ describe('the start-up steps that the home menu does not need', () => {
   });
 
   it('run at once when asked for before the home menu is up, and not again', async () => {
-    vi.useFakeTimers();
     let runs = 0;
     const { app } = start(async () => [() => void runs++]);
     await app.installSteps();

@@ -77,13 +77,48 @@ function harness(options: { ignoreAbort?: boolean; now?: () => number } = {}): H
 describe('content addresses', () => {
   it.each<{ title: string; endpoint: string; query: Query | undefined; expected: string }>([
     { title: 'an endpoint without query', endpoint: 'News.ashx', query: undefined, expected: 'services/News.ashx' },
-    { title: 'keys and values, a space as "+"', endpoint: 'NewsSearch.ashx', query: { s: 'bok rugby', p: 2 }, expected: 'services/NewsSearch.ashx?s=bok+rugby&p=2' },
-    { title: 'values encoded as UTF-8', endpoint: 'RecipeSearch.ashx', query: { s: 'pêrel&ë=?+' }, expected: 'services/RecipeSearch.ashx?s=p%C3%AArel%26%C3%AB%3D%3F%2B' },
-    { title: 'a ready-made query text after "?"', endpoint: 'ePosAanAteljee.ashx', query: 'n=Jan%20B&m=Hallo%21', expected: 'services/ePosAanAteljee.ashx?n=Jan%20B&m=Hallo%21' },
-    { title: 'a ready-made query text after "&" when the address holds "?"', endpoint: 'ePosResep.ashx?', query: 'e=jan+b@x.co.za&id=5', expected: 'services/ePosResep.ashx?&e=jan+b@x.co.za&id=5' },
-    { title: 'the id written into the recipe address', endpoint: 'Recipe.ashx?id=12', query: undefined, expected: 'services/Recipe.ashx?id=12' },
-    { title: 'the id given as a key for the film address', endpoint: 'Movie.ashx', query: { id: 31 }, expected: 'services/Movie.ashx?id=31' },
-    { title: 'an id that would add keys stays one value', endpoint: 'Movie.ashx', query: { id: '31&callback=x' }, expected: 'services/Movie.ashx?id=31%26callback%3Dx' },
+    {
+      title: 'keys and values, a space as "+"',
+      endpoint: 'NewsSearch.ashx',
+      query: { s: 'bok rugby', p: 2 },
+      expected: 'services/NewsSearch.ashx?s=bok+rugby&p=2',
+    },
+    {
+      title: 'values encoded as UTF-8',
+      endpoint: 'RecipeSearch.ashx',
+      query: { s: 'pêrel&ë=?+' },
+      expected: 'services/RecipeSearch.ashx?s=p%C3%AArel%26%C3%AB%3D%3F%2B',
+    },
+    {
+      title: 'a ready-made query text after "?"',
+      endpoint: 'ePosAanAteljee.ashx',
+      query: 'n=Jan%20B&m=Hallo%21',
+      expected: 'services/ePosAanAteljee.ashx?n=Jan%20B&m=Hallo%21',
+    },
+    {
+      title: 'a ready-made query text after "&" when the address holds "?"',
+      endpoint: 'ePosResep.ashx?',
+      query: 'e=jan+b@x.co.za&id=5',
+      expected: 'services/ePosResep.ashx?&e=jan+b@x.co.za&id=5',
+    },
+    {
+      title: 'the id written into the recipe address',
+      endpoint: 'Recipe.ashx?id=12',
+      query: undefined,
+      expected: 'services/Recipe.ashx?id=12',
+    },
+    {
+      title: 'the id given as a key for the film address',
+      endpoint: 'Movie.ashx',
+      query: { id: 31 },
+      expected: 'services/Movie.ashx?id=31',
+    },
+    {
+      title: 'an id that would add keys stays one value',
+      endpoint: 'Movie.ashx',
+      query: { id: '31&callback=x' },
+      expected: 'services/Movie.ashx?id=31%26callback%3Dx',
+    },
   ])('$title', ({ endpoint, query, expected }) => {
     expect(contentAddress(MOBILE_URL, endpoint, query)).toBe(MOBILE_URL + expected);
   });
@@ -105,7 +140,11 @@ describe('content addresses', () => {
   it('sends a GET with nothing but the address', () => {
     const seen: Array<Parameters<Transport>> = [];
     const pool = createRequestPool(() => {});
-    const client = createContentClient({ mobileUrl: MOBILE_URL, pool, transport: (...args) => (seen.push(args), new Promise(() => {})) });
+    const client = createContentClient({
+      mobileUrl: MOBILE_URL,
+      pool,
+      transport: (...args) => (seen.push(args), new Promise(() => {})),
+    });
     client.request('Sport.ashx', undefined, () => {});
     expect(seen).toHaveLength(1);
     expect(Object.keys(seen[0][1]).sort()).toEqual(['method', 'signal']);
@@ -174,10 +213,26 @@ describe('reading a JSONP answer', () => {
 
 describe('failures', () => {
   it.each([
-    { title: 'an HTTP failure reports its status text', settle: (r: SentRequest) => r.respond('oops', 500, 'Internal Server Error'), expected: 'Internal Server Error' },
-    { title: 'an HTTP failure without status text reports its status', settle: (r: SentRequest) => r.respond('', 503, ''), expected: 'HTTP 503' },
-    { title: 'a not-found answer is a failure even with a JSONP body', settle: (r: SentRequest) => r.respond(`${r.callback}({})`, 404, 'Not Found'), expected: 'Not Found' },
-    { title: 'a network failure reports its message', settle: (r: SentRequest) => r.fail(new TypeError('Failed to fetch')), expected: 'Failed to fetch' },
+    {
+      title: 'an HTTP failure reports its status text',
+      settle: (r: SentRequest) => r.respond('oops', 500, 'Internal Server Error'),
+      expected: 'Internal Server Error',
+    },
+    {
+      title: 'an HTTP failure without status text reports its status',
+      settle: (r: SentRequest) => r.respond('', 503, ''),
+      expected: 'HTTP 503',
+    },
+    {
+      title: 'a not-found answer is a failure even with a JSONP body',
+      settle: (r: SentRequest) => r.respond(`${r.callback}({})`, 404, 'Not Found'),
+      expected: 'Not Found',
+    },
+    {
+      title: 'a network failure reports its message',
+      settle: (r: SentRequest) => r.fail(new TypeError('Failed to fetch')),
+      expected: 'Failed to fetch',
+    },
   ])('$title', async ({ settle, expected }) => {
     const { client, sent } = harness();
     const onSuccess = vi.fn();
@@ -213,7 +268,12 @@ describe('the request pool', () => {
     await flush();
     expect(pool.size).toBe(0);
 
-    client.request('News.ashx', undefined, () => {}, () => sizes.inFailure.push(pool.size));
+    client.request(
+      'News.ashx',
+      undefined,
+      () => {},
+      () => sizes.inFailure.push(pool.size),
+    );
     sent[1].respond('', 500, 'Internal Server Error');
     await flush();
     expect(pool.size).toBe(0);
@@ -247,7 +307,12 @@ describe('the request pool', () => {
     const { client, pool, sent } = harness();
     const outcomes: string[] = [];
     client.request('MovieVote.ashx', { s: 4, i: 9 }, () => outcomes.push('vote done'));
-    client.request('MoviesHome.ashx', undefined, () => outcomes.push('old list shown'), () => outcomes.push('old list failed'));
+    client.request(
+      'MoviesHome.ashx',
+      undefined,
+      () => outcomes.push('old list shown'),
+      () => outcomes.push('old list failed'),
+    );
     sent[0].respondJsonp({ score: 4 });
     await flush();
     expect(pool.size).toBe(1);
@@ -287,7 +352,11 @@ describe('aborted requests end silently', () => {
   it.each([
     { title: 'the transport rejects with an abort error', ignoreAbort: false, settle: () => {} },
     { title: 'the transport answers anyway', ignoreAbort: true, settle: (r: SentRequest) => r.respondJsonp({ late: true }) },
-    { title: 'the transport fails anyway', ignoreAbort: true, settle: (r: SentRequest) => r.respond('', 500, 'Internal Server Error') },
+    {
+      title: 'the transport fails anyway',
+      ignoreAbort: true,
+      settle: (r: SentRequest) => r.respond('', 500, 'Internal Server Error'),
+    },
   ])('when $title', async ({ ignoreAbort, settle }) => {
     const { client, pool, sent, loader } = harness({ ignoreAbort });
     const onSuccess = vi.fn();
@@ -345,9 +414,24 @@ describe('the 30 second time limit', () => {
   it('an answer in time, an abort or a failure leaves nothing for the limit to do', async () => {
     const { client, sent } = harness();
     const outcomes: string[] = [];
-    client.request('News.ashx', undefined, () => outcomes.push('answered'), () => outcomes.push('answer failed'));
-    const aborted = client.request('Sport.ashx', undefined, () => outcomes.push('aborted ran'), () => outcomes.push('aborted failed'));
-    client.request('Schedule.ashx', undefined, () => {}, (description) => outcomes.push(description));
+    client.request(
+      'News.ashx',
+      undefined,
+      () => outcomes.push('answered'),
+      () => outcomes.push('answer failed'),
+    );
+    const aborted = client.request(
+      'Sport.ashx',
+      undefined,
+      () => outcomes.push('aborted ran'),
+      () => outcomes.push('aborted failed'),
+    );
+    client.request(
+      'Schedule.ashx',
+      undefined,
+      () => {},
+      (description) => outcomes.push(description),
+    );
     await vi.advanceTimersByTimeAsync(10_000);
     sent[0].respondJsonp({});
     await vi.advanceTimersByTimeAsync(0);
@@ -408,11 +492,21 @@ describe('date-time values', () => {
     const onSuccess = vi.fn();
     client.request('Schedule.ashx', undefined, onSuccess, undefined, { dates: ['start'] });
     sent[0].respondJsonp({
-      dae: [{ items: [{ id: 1, date: 'Di 18:30', start: '2026-12-22T18:30:00+02:00' }, { id: 2, start: 'gister' }] }],
+      dae: [
+        {
+          items: [
+            { id: 1, date: 'Di 18:30', start: '2026-12-22T18:30:00+02:00' },
+            { id: 2, start: 'gister' },
+          ],
+        },
+      ],
       updated: '2026-12-22T10:00:00+02:00',
     });
     await flush();
-    const answer = onSuccess.mock.calls[0][0] as { dae: Array<{ items: Array<{ date?: string; start: Date }> }>; updated: string };
+    const answer = onSuccess.mock.calls[0][0] as {
+      dae: Array<{ items: Array<{ date?: string; start: Date }> }>;
+      updated: string;
+    };
     const [good, bad] = answer.dae[0].items;
     expect(good.start.getTime()).toBe(Date.UTC(2026, 11, 22, 16, 30));
     expect(good.date).toBe('Di 18:30');

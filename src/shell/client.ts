@@ -163,8 +163,7 @@ function dateReviver(dates: readonly string[]): ((key: string, value: unknown) =
   return (key, value) => (names.has(key) ? parseDateTime(value) : value);
 }
 
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)$/i;
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)$/i;
 const MS_DATE = /^\/Date\((-?\d+)(?:[+-]\d{4})?\)\/$/;
 
 /**
@@ -219,7 +218,10 @@ type Outcome = { readonly ok: true; readonly value: unknown } | { readonly ok: f
 /** Creates the content client; nothing is read from globals but the defaults named here. */
 export function createContentClient(options: ContentClientOptions): ContentClient {
   const now = options.now ?? Date.now;
-  const timers = options.timers ?? { setTimeout: (run, ms) => setTimeout(run, ms), clearTimeout: (h) => clearTimeout(h as number) };
+  const timers = options.timers ?? {
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (h) => clearTimeout(h as number),
+  };
   const timeLimitMs = options.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
   let sequence = 0;
   let lastStamp = 0;

@@ -34,7 +34,11 @@ describe('exitApp', () => {
 });
 
 describe('links that leave the app', () => {
-  function page(): { loadURL: ReturnType<typeof vi.fn>; openAppLink: ReturnType<typeof vi.fn>; click: (selector: string) => boolean } {
+  function page(): {
+    loadURL: ReturnType<typeof vi.fn>;
+    openAppLink: ReturnType<typeof vi.fn>;
+    click: (selector: string) => boolean;
+  } {
     const doc = document.implementation.createHTMLDocument('links');
     doc.body.innerHTML = `<a id="podcast" class="browserLink" href="https://podcasts.example.org/vimbo/"><span>KLANKKAS</span></a>
       <a id="plain" href="#pageHome">home</a>`;
@@ -44,7 +48,9 @@ describe('links that leave the app', () => {
     // Formatted text added after start-up, as a section renders it.
     const text = createFormattedText(window, { rootUrl: 'http://vimbo.example/' });
     const later = doc.createElement('div');
-    text.render(later, '<a href="https://elders.example/">elders</a> <a href="vermaak_resepte_meer.asp?id=12">resep</a>', ['recipe']);
+    text.render(later, '<a href="https://elders.example/">elders</a> <a href="vermaak_resepte_meer.asp?id=12">resep</a>', [
+      'recipe',
+    ]);
     doc.body.append(later);
     const click = (selector: string): boolean => {
       const event = new MouseEvent('click', { bubbles: true, cancelable: true });
@@ -70,7 +76,11 @@ describe('links that leave the app', () => {
   });
 
   it('read the same attributes that the formatted-text helper writes', () => {
-    expect(FORMATTED_LINK_ATTRIBUTES).toEqual({ appLink: APP_LINK_ATTRIBUTE, appId: APP_ID_ATTRIBUTE, external: EXTERNAL_ATTRIBUTE });
+    expect(FORMATTED_LINK_ATTRIBUTES).toEqual({
+      appLink: APP_LINK_ATTRIBUTE,
+      appId: APP_ID_ATTRIBUTE,
+      external: EXTERNAL_ATTRIBUTE,
+    });
   });
 });
 

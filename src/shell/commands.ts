@@ -45,9 +45,7 @@ export function createCommands({ device, log }: CommandDeps): Commands {
     },
     shareUrl(title, description) {
       const layer = device();
-      const shared = layer
-        ? layer.shareSheet.share(title, description)
-        : Promise.reject(new Error('no device layer'));
+      const shared = layer ? layer.shareSheet.share(title, description) : Promise.reject(new Error('no device layer'));
       shared.then(
         () => alert(`${title} is gedeel`, 'Deel'),
         (error: unknown) => {

@@ -16,7 +16,15 @@ function fakeToolkit() {
   const controls: ErrorPopupControls = {
     showPopup(title, message1, message2, yesText, yesFunc, noText, noFunc) {
       log.push('showPopup');
-      shown = { title, message1, message2, buttons: [{ label: yesText, run: yesFunc }, { label: noText, run: noFunc }] };
+      shown = {
+        title,
+        message1,
+        message2,
+        buttons: [
+          { label: yesText, run: yesFunc },
+          { label: noText, run: noFunc },
+        ],
+      };
     },
     hidePopup(closeFunc) {
       log.push('hidePopup');

@@ -18,46 +18,178 @@ interface Case {
 
 const attacks: Case[] = [
   { title: 'a script element', payload: '<p>Hallo</p><script>document.title = "ran"</script>', expected: '<p>Hallo</p>' },
-  { title: 'an event-handler attribute', payload: '<img src="https://vimbo.test/koek.jpg" onerror="document.title = \'ran\'">', expected: '<img src="https://vimbo.test/koek.jpg">' },
+  {
+    title: 'an event-handler attribute',
+    payload: '<img src="https://vimbo.test/koek.jpg" onerror="document.title = \'ran\'">',
+    expected: '<img src="https://vimbo.test/koek.jpg">',
+  },
   { title: 'a javascript: link', payload: '<a href="javascript:document.title=1">klik</a>', expected: '<a>klik</a>' },
-  { title: 'a javascript: link hidden by a tab and spaces', payload: '<a href=" jav&#x09;ascript:alert(1)">klik</a>', expected: '<a>klik</a>' },
+  {
+    title: 'a javascript: link hidden by a tab and spaces',
+    payload: '<a href=" jav&#x09;ascript:alert(1)">klik</a>',
+    expected: '<a>klik</a>',
+  },
   { title: 'svg with onload', payload: '<svg onload="alert(1)"><circle r="5"></circle></svg>ok', expected: 'ok' },
   { title: 'mathml with a script link', payload: '<math><mi xlink:href="javascript:alert(1)">x</mi></math>', expected: '' },
-  { title: 'a data: link', payload: '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">oop</a>', expected: '<a>oop</a>' },
-  { title: 'markup nested to escape a noscript', payload: '<noscript><p title="</noscript><img src=x onerror=alert(1)>">', expected: '<p></p>' },
-  { title: 'badly nested tags', payload: '<div><p>a<b>b<i>c</b>d</i></p></div>', expected: '<div><p>a<b>b<i>c</i></b><i>d</i></p></div>' },
+  {
+    title: 'a data: link',
+    payload: '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">oop</a>',
+    expected: '<a>oop</a>',
+  },
+  {
+    title: 'markup nested to escape a noscript',
+    payload: '<noscript><p title="</noscript><img src=x onerror=alert(1)>">',
+    expected: '<p></p>',
+  },
+  {
+    title: 'badly nested tags',
+    payload: '<div><p>a<b>b<i>c</b>d</i></p></div>',
+    expected: '<div><p>a<b>b<i>c</i></b><i>d</i></p></div>',
+  },
   { title: 'an iframe', payload: '<iframe src="https://evil.test/"></iframe>teks', expected: 'teks' },
-  { title: 'a form that could submit away', payload: '<form action="https://evil.test/"><input name="q"><button>Stuur</button></form>', expected: 'Stuur' },
-  { title: 'styles that could cover the app', payload: '<style>body{display:none}</style><p style="position:fixed;inset:0">x</p>', expected: '<p>x</p>' },
-  { title: 'a link with a scheme other than http(s) or mailto', payload: '<a href="tel:0215551234">bel</a><a href="ftp://vimbo.test/">f</a>', expected: '<a>bel</a><a>f</a>' },
-  { title: "ids and names that could stand in for the app's own elements", payload: '<p id="popup">x</p><a name="generalLoader">y</a>', expected: '<p>x</p><a>y</a>' },
-  { title: 'data attributes a click handler could act on', payload: '<p data-screen="pageHome" data-action="exitApp">x</p>', expected: '<p>x</p>' },
-  { title: 'remote marks posing as the app\'s own', payload: '<a href="https://x.test/" data-app-link="recipe" data-app-id="3" data-external="">x</a><p data-app-link="movie" data-app-id="4">y</p>', expected: `${external('https://x.test/', 'x')}<p>y</p>` },
+  {
+    title: 'a form that could submit away',
+    payload: '<form action="https://evil.test/"><input name="q"><button>Stuur</button></form>',
+    expected: 'Stuur',
+  },
+  {
+    title: 'styles that could cover the app',
+    payload: '<style>body{display:none}</style><p style="position:fixed;inset:0">x</p>',
+    expected: '<p>x</p>',
+  },
+  {
+    title: 'a link with a scheme other than http(s) or mailto',
+    payload: '<a href="tel:0215551234">bel</a><a href="ftp://vimbo.test/">f</a>',
+    expected: '<a>bel</a><a>f</a>',
+  },
+  {
+    title: "ids and names that could stand in for the app's own elements",
+    payload: '<p id="popup">x</p><a name="generalLoader">y</a>',
+    expected: '<p>x</p><a>y</a>',
+  },
+  {
+    title: 'data attributes a click handler could act on',
+    payload: '<p data-screen="pageHome" data-action="exitApp">x</p>',
+    expected: '<p>x</p>',
+  },
+  {
+    title: "remote marks posing as the app's own",
+    payload:
+      '<a href="https://x.test/" data-app-link="recipe" data-app-id="3" data-external="">x</a><p data-app-link="movie" data-app-id="4">y</p>',
+    expected: `${external('https://x.test/', 'x')}<p>y</p>`,
+  },
 ];
 
 const ordinary: Case[] = [
-  { title: 'plain formatting', payload: 'Meng die <b>botter</b> en <i>suiker</i>.<br>Bak 20 min.', expected: 'Meng die <b>botter</b> en <i>suiker</i>.<br>Bak 20 min.' },
-  { title: 'lists and tables', payload: '<ul><li>2 eiers</li></ul><table><tr><td>1</td></tr></table>', expected: '<ul><li>2 eiers</li></ul><table><tbody><tr><td>1</td></tr></tbody></table>' },
-  { title: 'a web link, opened in the system browser', payload: '<a href="https://www.facebook.com/vimbo">FB</a>', expected: external('https://www.facebook.com/vimbo', 'FB') },
-  { title: 'a mail link', payload: '<a href="mailto:ateljee@vimbo.test">skryf</a>', expected: external('mailto:ateljee@vimbo.test', 'skryf') },
-  { title: 'a relative link, resolved on the station web site', payload: '<a href="nuus.asp?id=3">nuus</a>', expected: external('http://vimbo.test/nuus.asp?id=3', 'nuus') },
-  { title: 'a relative picture, fetched from the station web site', payload: '<img src="beeld/koek.jpg" alt="koek">', expected: '<img src="http://vimbo.test/beeld/koek.jpg" alt="koek">' },
-  { title: 'the link target a text chose itself', payload: '<a href="https://x.test/" target="_self" rel="opener">x</a>', expected: external('https://x.test/', 'x') },
+  {
+    title: 'plain formatting',
+    payload: 'Meng die <b>botter</b> en <i>suiker</i>.<br>Bak 20 min.',
+    expected: 'Meng die <b>botter</b> en <i>suiker</i>.<br>Bak 20 min.',
+  },
+  {
+    title: 'lists and tables',
+    payload: '<ul><li>2 eiers</li></ul><table><tr><td>1</td></tr></table>',
+    expected: '<ul><li>2 eiers</li></ul><table><tbody><tr><td>1</td></tr></tbody></table>',
+  },
+  {
+    title: 'a web link, opened in the system browser',
+    payload: '<a href="https://www.facebook.com/vimbo">FB</a>',
+    expected: external('https://www.facebook.com/vimbo', 'FB'),
+  },
+  {
+    title: 'a mail link',
+    payload: '<a href="mailto:ateljee@vimbo.test">skryf</a>',
+    expected: external('mailto:ateljee@vimbo.test', 'skryf'),
+  },
+  {
+    title: 'a relative link, resolved on the station web site',
+    payload: '<a href="nuus.asp?id=3">nuus</a>',
+    expected: external('http://vimbo.test/nuus.asp?id=3', 'nuus'),
+  },
+  {
+    title: 'a relative picture, fetched from the station web site',
+    payload: '<img src="beeld/koek.jpg" alt="koek">',
+    expected: '<img src="http://vimbo.test/beeld/koek.jpg" alt="koek">',
+  },
+  {
+    title: 'the link target a text chose itself',
+    payload: '<a href="https://x.test/" target="_self" rel="opener">x</a>',
+    expected: external('https://x.test/', 'x'),
+  },
 ];
 
 const appLinks: Case[] = [
-  { title: 'a relative recipe link', appLinks: ['recipe'], payload: 'Sien <a href="vermaak_resepte_meer.asp?id=77">ook</a>.', expected: `Sien ${inApp('recipe', '77', 'ook')}.` },
-  { title: 'an absolute recipe link', appLinks: ['recipe'], payload: `<a href="${ROOT}vermaak_resepte_meer.asp?id=77">ook</a>`, expected: inApp('recipe', '77', 'ook') },
-  { title: 'every recipe link of a text', appLinks: ['recipe'], payload: '<a href="vermaak_resepte_meer.asp?id=1">a</a> <a href="vermaak_resepte_meer.asp?id=2">b</a>', expected: `${inApp('recipe', '1', 'a')} ${inApp('recipe', '2', 'b')}` },
-  { title: 'a relative film link', appLinks: ['movie'], payload: '<a href="vermaak_fliekrubriek_meer.asp?id=31">fliek</a>', expected: inApp('movie', '31', 'fliek') },
-  { title: 'an absolute film link', appLinks: ['movie'], payload: `<a class="x" href="${ROOT}vermaak_fliekrubriek_meer.asp?id=31">fliek</a>`, expected: `<a class="x" data-app-link="movie" data-app-id="31" role="link" tabindex="0">fliek</a>` },
-  { title: 'a recipe link written with single quotes stays a web link', appLinks: ['recipe'], payload: "<a href='vermaak_resepte_meer.asp?id=77'>ook</a>", expected: external('http://vimbo.test/vermaak_resepte_meer.asp?id=77', 'ook') },
-  { title: 'a recipe link in other capitals stays a web link', appLinks: ['recipe'], payload: '<a href="Vermaak_Resepte_Meer.asp?id=77">ook</a>', expected: external('http://vimbo.test/Vermaak_Resepte_Meer.asp?id=77', 'ook') },
-  { title: 'a recipe link on another site stays a web link', appLinks: ['recipe'], payload: '<a href="https://ander.test/vermaak_resepte_meer.asp?id=77">ook</a>', expected: external('https://ander.test/vermaak_resepte_meer.asp?id=77', 'ook') },
-  { title: 'a film link inside a recipe text stays a web link', appLinks: ['recipe'], payload: '<a href="vermaak_fliekrubriek_meer.asp?id=31">fliek</a>', expected: external('http://vimbo.test/vermaak_fliekrubriek_meer.asp?id=31', 'fliek') },
-  { title: 'a recipe link where no links are rewritten stays a web link', payload: '<a href="vermaak_resepte_meer.asp?id=77">ook</a>', expected: external('http://vimbo.test/vermaak_resepte_meer.asp?id=77', 'ook') },
-  { title: 'a rewritten link keeps no handler smuggled beside it', appLinks: ['recipe'], payload: '<a href="vermaak_resepte_meer.asp?id=5" onclick="alert(1)">x</a>', expected: inApp('recipe', '5', 'x') },
-  { title: 'a link without an id is no link', appLinks: ['movie'], payload: '<a href="vermaak_fliekrubriek_meer.asp?id=">x</a>', expected: '<a>x</a>' },
+  {
+    title: 'a relative recipe link',
+    appLinks: ['recipe'],
+    payload: 'Sien <a href="vermaak_resepte_meer.asp?id=77">ook</a>.',
+    expected: `Sien ${inApp('recipe', '77', 'ook')}.`,
+  },
+  {
+    title: 'an absolute recipe link',
+    appLinks: ['recipe'],
+    payload: `<a href="${ROOT}vermaak_resepte_meer.asp?id=77">ook</a>`,
+    expected: inApp('recipe', '77', 'ook'),
+  },
+  {
+    title: 'every recipe link of a text',
+    appLinks: ['recipe'],
+    payload: '<a href="vermaak_resepte_meer.asp?id=1">a</a> <a href="vermaak_resepte_meer.asp?id=2">b</a>',
+    expected: `${inApp('recipe', '1', 'a')} ${inApp('recipe', '2', 'b')}`,
+  },
+  {
+    title: 'a relative film link',
+    appLinks: ['movie'],
+    payload: '<a href="vermaak_fliekrubriek_meer.asp?id=31">fliek</a>',
+    expected: inApp('movie', '31', 'fliek'),
+  },
+  {
+    title: 'an absolute film link',
+    appLinks: ['movie'],
+    payload: `<a class="x" href="${ROOT}vermaak_fliekrubriek_meer.asp?id=31">fliek</a>`,
+    expected: `<a class="x" data-app-link="movie" data-app-id="31" role="link" tabindex="0">fliek</a>`,
+  },
+  {
+    title: 'a recipe link written with single quotes stays a web link',
+    appLinks: ['recipe'],
+    payload: "<a href='vermaak_resepte_meer.asp?id=77'>ook</a>",
+    expected: external('http://vimbo.test/vermaak_resepte_meer.asp?id=77', 'ook'),
+  },
+  {
+    title: 'a recipe link in other capitals stays a web link',
+    appLinks: ['recipe'],
+    payload: '<a href="Vermaak_Resepte_Meer.asp?id=77">ook</a>',
+    expected: external('http://vimbo.test/Vermaak_Resepte_Meer.asp?id=77', 'ook'),
+  },
+  {
+    title: 'a recipe link on another site stays a web link',
+    appLinks: ['recipe'],
+    payload: '<a href="https://ander.test/vermaak_resepte_meer.asp?id=77">ook</a>',
+    expected: external('https://ander.test/vermaak_resepte_meer.asp?id=77', 'ook'),
+  },
+  {
+    title: 'a film link inside a recipe text stays a web link',
+    appLinks: ['recipe'],
+    payload: '<a href="vermaak_fliekrubriek_meer.asp?id=31">fliek</a>',
+    expected: external('http://vimbo.test/vermaak_fliekrubriek_meer.asp?id=31', 'fliek'),
+  },
+  {
+    title: 'a recipe link where no links are rewritten stays a web link',
+    payload: '<a href="vermaak_resepte_meer.asp?id=77">ook</a>',
+    expected: external('http://vimbo.test/vermaak_resepte_meer.asp?id=77', 'ook'),
+  },
+  {
+    title: 'a rewritten link keeps no handler smuggled beside it',
+    appLinks: ['recipe'],
+    payload: '<a href="vermaak_resepte_meer.asp?id=5" onclick="alert(1)">x</a>',
+    expected: inApp('recipe', '5', 'x'),
+  },
+  {
+    title: 'a link without an id is no link',
+    appLinks: ['movie'],
+    payload: '<a href="vermaak_fliekrubriek_meer.asp?id=">x</a>',
+    expected: '<a>x</a>',
+  },
 ];
 
 describe('formatted text', () => {
@@ -173,10 +305,30 @@ describe('linkTargetOf', () => {
   }
 
   it.each([
-    { title: 'an in-app recipe link', markup: '<a href="vermaak_resepte_meer.asp?id=77"><b>x</b></a>', appLinks: ['recipe'] as AppLinkKind[], expected: { kind: 'recipe', id: '77' } },
-    { title: 'an in-app film link', markup: '<a href="vermaak_fliekrubriek_meer.asp?id=31"><b>x</b></a>', appLinks: ['movie'] as AppLinkKind[], expected: { kind: 'movie', id: '31' } },
-    { title: 'a web link', markup: '<a href="https://x.test/a"><b>x</b></a>', appLinks: [], expected: { kind: 'external', address: 'https://x.test/a' } },
-    { title: 'a link whose address was removed', markup: '<a href="javascript:alert(1)"><b>x</b></a>', appLinks: [], expected: null },
+    {
+      title: 'an in-app recipe link',
+      markup: '<a href="vermaak_resepte_meer.asp?id=77"><b>x</b></a>',
+      appLinks: ['recipe'] as AppLinkKind[],
+      expected: { kind: 'recipe', id: '77' },
+    },
+    {
+      title: 'an in-app film link',
+      markup: '<a href="vermaak_fliekrubriek_meer.asp?id=31"><b>x</b></a>',
+      appLinks: ['movie'] as AppLinkKind[],
+      expected: { kind: 'movie', id: '31' },
+    },
+    {
+      title: 'a web link',
+      markup: '<a href="https://x.test/a"><b>x</b></a>',
+      appLinks: [],
+      expected: { kind: 'external', address: 'https://x.test/a' },
+    },
+    {
+      title: 'a link whose address was removed',
+      markup: '<a href="javascript:alert(1)"><b>x</b></a>',
+      appLinks: [],
+      expected: null,
+    },
     { title: 'text outside any link', markup: '<p><b>x</b></p>', appLinks: [], expected: null },
   ])('reads a tap inside $title', ({ markup, appLinks: kinds, expected }) => {
     expect(linkTargetOf(tapTarget(markup, kinds))).toEqual(expected);

@@ -193,8 +193,7 @@ function resolveAddress(reference: string, rootUrl: string): URL | null {
 
 /** What a tap on a link inside formatted text asks for. */
 export type LinkTarget =
-  | { readonly kind: AppLinkKind; readonly id: string }
-  | { readonly kind: 'external'; readonly address: string };
+  { readonly kind: AppLinkKind; readonly id: string } | { readonly kind: 'external'; readonly address: string };
 
 /**
  * The link of formatted text that `target` lies in, for the shell's delegated click

@@ -73,14 +73,16 @@ describe('rating pickers', () => {
   });
 
   const dialog = (id: string) => document.getElementById(id) as HTMLDialogElement;
-  const choose = (id: string, rating: number) =>
-    dialog(id).querySelector<HTMLElement>(`[data-rating="${rating}"]`)?.click();
+  const choose = (id: string, rating: number) => dialog(id).querySelector<HTMLElement>(`[data-rating="${rating}"]`)?.click();
   const press = (id: string, which: 'confirm' | 'cancel') =>
     dialog(id).querySelector<HTMLButtonElement>(`[data-rating="${which}"]`)?.click();
 
   it('offers 1 to 10 and 1 to 5, labelled "Rating", with "Stem" and "Kanselleer"', () => {
     createRatingPickers(document);
-    for (const [id, top] of [['vote', 10], ['vote5', 5]] as const) {
+    for (const [id, top] of [
+      ['vote', 10],
+      ['vote5', 5],
+    ] as const) {
       const choices = [...dialog(id).querySelectorAll('[role="option"]')].map((o) => Number(o.textContent));
       expect(choices.toSorted((a, b) => a - b)).toEqual(Array.from({ length: top }, (_, i) => i + 1));
       expect(dialog(id).textContent).toContain('Rating');
@@ -161,7 +163,7 @@ interface SentVote {
 }
 
 /** A vote operation of one section over a fake transport, the real store and a popup recorder. */
-async function voting(section: RatedSection, target: VoteTarget = { id: 101, title: "Bobotie" }) {
+async function voting(section: RatedSection, target: VoteTarget = { id: 101, title: 'Bobotie' }) {
   const { store } = await resetLocalStore();
   const sent: SentVote[] = [];
   const events: string[] = [];
@@ -219,7 +221,10 @@ describe('sending a vote', () => {
     v.vote(8);
     expect(v.sent).toHaveLength(1);
     expect(v.sent[0].endpoint).toBe('RecipeVote.ashx');
-    expect(Object.entries(v.sent[0].query)).toEqual([['s', '8'], ['i', '101']]);
+    expect(Object.entries(v.sent[0].query)).toEqual([
+      ['s', '8'],
+      ['i', '101'],
+    ]);
     expect(v.events).toEqual(['showLoader']);
     v.sent[0].succeed({ Score: 8.6, VoteCount: 5 });
     expect(v.events).toEqual(['showLoader', 'hideLoader', 'alert Stem: Dankie vir jou stem vir Bobotie']);

@@ -413,8 +413,7 @@ export function createVoteOperation(deps: VoteDeps): VoteOperation {
         void deps.store.put(instance.voteStore, { id: target.id, score: rating, date: deps.now() });
         deps.accepted(target.id, instance.readsTotals ? readVoteTotals(answer) : null);
       },
-      (description) =>
-        showErrorPopup(deps.errorPopupControls, instance.errorPopup, { description, retry: () => vote(rating) }),
+      (description) => showErrorPopup(deps.errorPopupControls, instance.errorPopup, { description, retry: () => vote(rating) }),
     );
   };
   return vote;

@@ -38,9 +38,20 @@ const screens: [id: string, title: string | null, buttons: string[], tabBar: str
 ];
 
 const loaders = [
-  'divNuusLoader', 'divNuusSearchLoader', 'divSkeduleLoader', 'divVoorskouLoader', 'divOoggetuieLoader',
-  'divOoggetuieSearchLoader', 'divOoggetuieUploadLoader', 'divSportLoader', 'divResepteLoader',
-  'divResepteSearchLoader', 'divFliekrubriekLoader', 'divFliekrubriekSearchLoader', 'divWeerLoader', 'divKontakOnsLoader',
+  'divNuusLoader',
+  'divNuusSearchLoader',
+  'divSkeduleLoader',
+  'divVoorskouLoader',
+  'divOoggetuieLoader',
+  'divOoggetuieSearchLoader',
+  'divOoggetuieUploadLoader',
+  'divSportLoader',
+  'divResepteLoader',
+  'divResepteSearchLoader',
+  'divFliekrubriekLoader',
+  'divFliekrubriekSearchLoader',
+  'divWeerLoader',
+  'divKontakOnsLoader',
 ];
 
 describe('the assembled screen set', () => {
@@ -90,15 +101,39 @@ describe('the assembled screen set', () => {
   it('lists the 13 home menu rows in order, each opening its screen, with the badge hidden', () => {
     const rows = [...doc.querySelectorAll('#homeMenu > li')];
     expect(rows.map((row) => row.querySelector('h2')!.childNodes[0].textContent!.trim())).toEqual([
-      'Luister Nou', 'Programskedule', 'Programvoorskou', 'Resepte', 'Nuus', 'Sportskedule', 'Ooggetuie',
-      'Fliekrubriek', 'Potgooi', 'Weer', 'Kontak Ons', 'Kennisgewings', 'Vrywaring',
+      'Luister Nou',
+      'Programskedule',
+      'Programvoorskou',
+      'Resepte',
+      'Nuus',
+      'Sportskedule',
+      'Ooggetuie',
+      'Fliekrubriek',
+      'Potgooi',
+      'Weer',
+      'Kontak Ons',
+      'Kennisgewings',
+      'Vrywaring',
     ]);
     expect(rows.map((row) => row.querySelector('[data-screen]')!.getAttribute('data-screen'))).toEqual([
-      'pageLuister', 'pageSkedule', 'pageVoorskou', 'pageResepte', 'pageNuus', 'pageSport', 'pageOoggetuie',
-      'pageFliekrubriek', 'pagePotgooi', 'pageWeer', 'pageKontakOns', 'pageNotify', 'pageDisclaimer',
+      'pageLuister',
+      'pageSkedule',
+      'pageVoorskou',
+      'pageResepte',
+      'pageNuus',
+      'pageSport',
+      'pageOoggetuie',
+      'pageFliekrubriek',
+      'pagePotgooi',
+      'pageWeer',
+      'pageKontakOns',
+      'pageNotify',
+      'pageDisclaimer',
     ]);
     // Each picture keeps its place while it waits for start-up (see .menu-icon).
-    expect(rows.map((row) => row.querySelector('a > .menu-icon > img[loading="lazy"][width="75"][height="75"]') !== null)).toEqual(rows.map(() => true));
+    expect(
+      rows.map((row) => row.querySelector('a > .menu-icon > img[loading="lazy"][width="75"][height="75"]') !== null),
+    ).toEqual(rows.map(() => true));
     const badge = doc.getElementById('notificationCount')!;
     expect(badge.closest('li')).toBe(rows[11]);
     expect(badge.hidden).toBe(true);
@@ -123,9 +158,14 @@ describe('the built page, which holds every screen but the home screen until sta
 
   it('has, once start-up has put them in place, every screen exactly as written, all but the home screen hidden', () => {
     placeLaterScreens(held);
-    const screensOf = (page: Document) => [...page.querySelectorAll<HTMLElement>('section.screen')].map((screen) => [screen.id, screen.outerHTML, screen.hidden]);
+    const screensOf = (page: Document) =>
+      [...page.querySelectorAll<HTMLElement>('section.screen')].map((screen) => [screen.id, screen.outerHTML, screen.hidden]);
     expect(screensOf(held)).toEqual(screensOf(doc));
-    expect(screensOf(held).filter(([, , hidden]) => !hidden).map(([id]) => id)).toEqual(['pageHome']);
+    expect(
+      screensOf(held)
+        .filter(([, , hidden]) => !hidden)
+        .map(([id]) => id),
+    ).toEqual(['pageHome']);
   });
 });
 

@@ -114,8 +114,24 @@ function searchScreen(section: SearchSection) {
   }
 
   return {
-    instance, slice, search, field, clear, list, region, loader, sent, log, errors, selected, opened,
-    type, page, answer, rowTexts, last,
+    instance,
+    slice,
+    search,
+    field,
+    clear,
+    list,
+    region,
+    loader,
+    sent,
+    log,
+    errors,
+    selected,
+    opened,
+    type,
+    page,
+    answer,
+    rowTexts,
+    last,
     setShown(value: boolean) {
       shown = value;
     },
@@ -191,7 +207,10 @@ describe('the wait after typing', () => {
     s.search.scrollEnded();
     expect(s.sent.map((r) => [r.s, r.p])).toEqual([['reën', '0']]);
     vi.advanceTimersByTime(1);
-    expect(s.sent.map((r) => [r.s, r.p])).toEqual([['reën', '0'], ['reënb', '0']]);
+    expect(s.sent.map((r) => [r.s, r.p])).toEqual([
+      ['reën', '0'],
+      ['reënb', '0'],
+    ]);
   });
 
   it('clearing the field empties the list and sends nothing', () => {
@@ -423,7 +442,12 @@ describe('row references', () => {
     const s = searchScreen(section);
     s.type('tamatie');
     vi.advanceTimersByTime(searchKeyPressTimeout);
-    s.last().succeed(s.answer([{ id: 12, title: 'Bredie' }, { id: '7', title: 'Sop' }]));
+    s.last().succeed(
+      s.answer([
+        { id: 12, title: 'Bredie' },
+        { id: '7', title: 'Sop' },
+      ]),
+    );
     expect(s.rowTexts()).toEqual(['12:Bredie', '7:Sop']);
     expect(s.slice.searchData).toEqual([]);
     (s.list.children[1] as HTMLElement).click();
@@ -544,8 +568,6 @@ describe('the table of search screens', () => {
   it.each(Object.values(searchInstances))('$section: a failed page offers a way back to its section screen', (instance) => {
     expect(instance.errorPopup.cancelTo).toBe(instance.sectionScreen);
     expect(instance.errorPopup.retryLabel).toBe('Probeer weer');
-    expect(instance.errorPopup.message).toBe(
-      instance.section === 'nuus' ? "'N Fout het ingesluip" : "'n Fout het ingesluip",
-    );
+    expect(instance.errorPopup.message).toBe(instance.section === 'nuus' ? "'N Fout het ingesluip" : "'n Fout het ingesluip");
   });
 });

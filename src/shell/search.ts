@@ -229,16 +229,24 @@ export function onGestureOverShortList(region: HTMLElement, clock: SearchClock, 
     { passive: true },
   );
   let touchStartY: number | null = null;
-  region.addEventListener('touchstart', (event) => {
-    touchStartY = event.touches.length === 1 ? (event.touches[0]?.clientY ?? null) : null;
-  }, { passive: true });
-  region.addEventListener('touchend', (event) => {
-    const endY = event.changedTouches[0]?.clientY;
-    const startY = touchStartY;
-    touchStartY = null;
-    if (startY === null || endY === undefined || overflows()) return;
-    if (Math.abs(endY - startY) >= shortListSwipePx) ended();
-  }, { passive: true });
+  region.addEventListener(
+    'touchstart',
+    (event) => {
+      touchStartY = event.touches.length === 1 ? (event.touches[0]?.clientY ?? null) : null;
+    },
+    { passive: true },
+  );
+  region.addEventListener(
+    'touchend',
+    (event) => {
+      const endY = event.changedTouches[0]?.clientY;
+      const startY = touchStartY;
+      touchStartY = null;
+      if (startY === null || endY === undefined || overflows()) return;
+      if (Math.abs(endY - startY) >= shortListSwipePx) ended();
+    },
+    { passive: true },
+  );
 }
 
 /** The result rows of a page answer, or null when the answer has no list where the instance expects one. */

@@ -26,7 +26,10 @@ describe('lazily attached section modules', () => {
   });
 
   it('try again next time when a module failed to load', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ attach: () => {} });
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ attach: () => {} });
     const attach = vi.fn();
     const prepare = createModuleAttacher(attach, new Map([['sections/nuus', load]]));
     await expect(prepare('pageNuus')).rejects.toThrow('offline');
@@ -35,7 +38,10 @@ describe('lazily attached section modules', () => {
   });
 
   it('find each module folder that has an index.ts, and every table row names a known area', () => {
-    const loaders = moduleLoaders({ '../sections/nuus/index.ts': async () => ({ attach: () => {} }), '../radio/index.ts': async () => ({ attach: () => {} }) });
+    const loaders = moduleLoaders({
+      '../sections/nuus/index.ts': async () => ({ attach: () => {} }),
+      '../radio/index.ts': async () => ({ attach: () => {} }),
+    });
     expect([...loaders.keys()].sort()).toEqual(['radio', 'sections/nuus']);
     for (const folder of Object.values(screenModules)) expect(folder).toMatch(/^(radio|notify|sections\/[a-z]+)$/);
   });

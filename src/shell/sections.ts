@@ -37,7 +37,9 @@ export type ModuleLoader = () => Promise<SectionModule>;
 const moduleFiles = import.meta.glob<SectionModule>(['../radio/index.ts', '../notify/index.ts', '../sections/*/index.ts']);
 
 /** The loader of each module folder that has an `index.ts`. */
-export function moduleLoaders(files: Readonly<Record<string, () => Promise<SectionModule>>> = moduleFiles): Map<string, ModuleLoader> {
+export function moduleLoaders(
+  files: Readonly<Record<string, () => Promise<SectionModule>>> = moduleFiles,
+): Map<string, ModuleLoader> {
   const loaders = new Map<string, ModuleLoader>();
   for (const [file, load] of Object.entries(files)) {
     const folder = file.replace(/^\.\.\//, '').replace(/\/index\.ts$/, '');

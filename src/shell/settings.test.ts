@@ -12,7 +12,11 @@ describe('settings', () => {
       localStreamHost: '192.168.1.20',
       internationalStreamHost: '192.168.1.20',
       podcastUrl: BUILT_IN_SETTINGS.podcastUrl,
-      push: { baseurl: 'http://192.168.1.20:8080/json/1.3/', senderID: BUILT_IN_SETTINGS.senderID, appCode: BUILT_IN_SETTINGS.appCode },
+      push: {
+        baseurl: 'http://192.168.1.20:8080/json/1.3/',
+        senderID: BUILT_IN_SETTINGS.senderID,
+        appCode: BUILT_IN_SETTINGS.appCode,
+      },
     });
   });
 

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDevice, type FakeDevice } from '../platform/fakeDevice';
 import type { ConnectionType, Device } from '../platform/device';
-import {
-  DEVICE_MISSING_ALERT,
-  onDeviceReady,
-  waitForDevice,
-  type DeviceReadyDeps,
-  type DeviceWaitDeps,
-} from './startup';
+import { DEVICE_MISSING_ALERT, onDeviceReady, waitForDevice, type DeviceReadyDeps, type DeviceWaitDeps } from './startup';
 
 describe('the wait for the device layer', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -118,20 +112,32 @@ describe('onDeviceReady', () => {
     expect(services.at(-1)).toBe('splashScreen.hide');
   });
 
-  it('opens the store on the layer\'s backing with its handler registered first, and keeps the push handle and camera kinds', () => {
+  it("opens the store on the layer's backing with its handler registered first, and keeps the push handle and camera kinds", () => {
     const push = { register: vi.fn(), unregister: vi.fn(), onEvent: vi.fn() };
     const camera = { pictureSources: ['camera', 'gallery'] as const, resultForms: ['fileAddress'] as const, getPicture: vi.fn() };
     const device = createFakeDevice({ connection: 'wifi', extras: { push, camera } });
     const { order } = ready(device);
     expect(order.slice(0, 2)).toEqual(['store-ready handler', 'open store true']);
-    const handles = onDeviceReady(device, { openStore: () => {}, onStoreReady: () => {}, storeReadySteps: [], exitApp: () => {}, log: () => {} });
+    const handles = onDeviceReady(device, {
+      openStore: () => {},
+      onStoreReady: () => {},
+      storeReadySteps: [],
+      exitApp: () => {},
+      log: () => {},
+    });
     expect(handles.push).toBe(push);
     expect(handles.cameraKinds).toEqual({ sources: ['camera', 'gallery'], forms: ['fileAddress'] });
   });
 
   it('goes on without a splash screen or a camera', () => {
     const device = createFakeDevice({ splashScreen: false, connection: 'wifi' });
-    const handles = onDeviceReady(device, { openStore: () => {}, onStoreReady: () => {}, storeReadySteps: [], exitApp: () => {}, log: () => {} });
+    const handles = onDeviceReady(device, {
+      openStore: () => {},
+      onStoreReady: () => {},
+      storeReadySteps: [],
+      exitApp: () => {},
+      log: () => {},
+    });
     expect(handles.cameraKinds).toBeUndefined();
     expect(device.calls).toEqual([]);
   });
@@ -142,7 +148,12 @@ describe('onDeviceReady', () => {
     expect(order.some((line) => line.startsWith('checkNotifications'))).toBe(false);
     storeReady();
     await vi.waitFor(() => expect(order.at(-1)).toBe('clearReminders ends'));
-    expect(order.slice(-4)).toEqual(['checkNotifications starts', 'checkNotifications ends', 'clearReminders starts', 'clearReminders ends']);
+    expect(order.slice(-4)).toEqual([
+      'checkNotifications starts',
+      'checkNotifications ends',
+      'clearReminders starts',
+      'clearReminders ends',
+    ]);
   });
 
   it('runs the later steps when an earlier one fails', async () => {

@@ -14,7 +14,7 @@ describe('the shell screens', () => {
     expect([badge.hidden, badge.textContent]).toEqual([hidden, text]);
   });
 
-  it('the podcast paragraph begins with the host and ends with the web site\'s podcast page and a full stop', () => {
+  it("the podcast paragraph begins with the host and ends with the web site's podcast page and a full stop", () => {
     const text = podcastText({ podcastHostName: 'Klankkas', rootUrl: 'http://www.vimbo.example/' });
     expect(text.startsWith('Klankkas stel VIMBO se potgooie beskikbaar')).toBe(true);
     expect(text.endsWith('luister by http://www.vimbo.example/potgooi.asp.')).toBe(true);

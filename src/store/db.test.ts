@@ -26,8 +26,14 @@ describe('the local store schema', () => {
       expect([...tx.objectStore(name).indexNames]).toEqual([]);
     }
     expect(STORE_NAMES).toEqual([
-      'voorskoureminder', 'sportreminder', 'skedulereminder', 'recipes',
-      'recipevote', 'ooggetuievote', 'vimbonotify', 'movievote',
+      'voorskoureminder',
+      'sportreminder',
+      'skedulereminder',
+      'recipes',
+      'recipevote',
+      'ooggetuievote',
+      'vimbonotify',
+      'movievote',
     ]);
     raw.close();
   });
@@ -144,25 +150,37 @@ describe('before and after opening', () => {
     {
       title: 'an opening the browser refuses',
       make: (s: ReturnType<typeof closedLocalStore>) => {
-        const refusing = { open: () => { throw new DOMException('denied', 'SecurityError'); } } as unknown as IDBFactory;
+        const refusing = {
+          open: () => {
+            throw new DOMException('denied', 'SecurityError');
+          },
+        } as unknown as IDBFactory;
         return s.store.open(refusing);
       },
     },
     {
       title: 'a store start-up gave up on',
-      make: async (s: ReturnType<typeof closedLocalStore>) => { s.store.markUnavailable('device layer missing'); return false; },
+      make: async (s: ReturnType<typeof closedLocalStore>) => {
+        s.store.markUnavailable('device layer missing');
+        return false;
+      },
     },
-  ])('with $title, reads fail, writes give false, the ready handler never runs and a diagnostic line is left', async ({ make }) => {
-    const fresh = closedLocalStore();
-    let readyRan = false;
-    fresh.store.onReady(() => { readyRan = true; });
-    const queued = fresh.store.values('skedulereminder');
-    expect(await make(fresh)).toBe(false);
-    await expect(queued).rejects.toThrow(/not available/);
-    await expect(fresh.store.get('recipes', 1)).rejects.toThrow(/not available/);
-    expect(await fresh.store.put('recipes', { id: 1 })).toBe(false);
-    expect(await fresh.store.remove('recipes', 1)).toBe(false);
-    expect(readyRan).toBe(false);
-    expect(fresh.log.some((line) => line.includes('VIMBO-Mobile'))).toBe(true);
-  });
+  ])(
+    'with $title, reads fail, writes give false, the ready handler never runs and a diagnostic line is left',
+    async ({ make }) => {
+      const fresh = closedLocalStore();
+      let readyRan = false;
+      fresh.store.onReady(() => {
+        readyRan = true;
+      });
+      const queued = fresh.store.values('skedulereminder');
+      expect(await make(fresh)).toBe(false);
+      await expect(queued).rejects.toThrow(/not available/);
+      await expect(fresh.store.get('recipes', 1)).rejects.toThrow(/not available/);
+      expect(await fresh.store.put('recipes', { id: 1 })).toBe(false);
+      expect(await fresh.store.remove('recipes', 1)).toBe(false);
+      expect(readyRan).toBe(false);
+      expect(fresh.log.some((line) => line.includes('VIMBO-Mobile'))).toBe(true);
+    },
+  );
 });

@@ -1,8 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import pickerMarkup from './screens.html?raw';
 import {
-  createReminders, fixTime, reminderText, timeOfDay,
-  type BroadcastItem, type NotificationRequest, type ReminderSection, type ReminderServices,
+  createReminders,
+  fixTime,
+  reminderText,
+  timeOfDay,
+  type BroadcastItem,
+  type NotificationRequest,
+  type ReminderSection,
+  type ReminderServices,
 } from './reminders';
 import { reminderButton, reminderMark, wireTimePicker } from './controls';
 import { resetLocalStore } from './testing';
@@ -25,8 +31,14 @@ async function harness(overrides: Partial<ReminderServices> = {}): Promise<Harne
   const alerts: Array<{ message: string; title: string }> = [];
   const events: string[] = [];
   const services: ReminderServices = {
-    schedule: (request) => { scheduled.push(request); events.push('schedule'); },
-    alert: (message, title) => { alerts.push({ message, title }); events.push('alert'); },
+    schedule: (request) => {
+      scheduled.push(request);
+      events.push('schedule');
+    },
+    alert: (message, title) => {
+      alerts.push({ message, title });
+      events.push('alert');
+    },
     store,
     timePicker: { show: () => events.push('show'), hide: () => events.push('hide') },
     makeMark: () => reminderMark(document),
@@ -70,24 +82,44 @@ describe('the reminder text', () => {
 
 describe('setting a reminder through the time picker', () => {
   const start = new Date('2026-12-22T14:00:00+02:00');
-  const cases: Array<{ section: ReminderSection; item: BroadcastItem; store: string; title: string; confirmation: string; text: string }> = [
+  const cases: Array<{
+    section: ReminderSection;
+    item: BroadcastItem;
+    store: string;
+    title: string;
+    confirmation: string;
+    text: string;
+  }> = [
     {
       section: 'skedule',
       item: { id: 101, program: 'Middagnuus', date: 'Dinsdag 22 Desember 14:00', start, image: 'nuus.jpg' },
-      store: 'skedulereminder', title: 'VIMBO Skedule Herinnering',
-      confirmation: 'Herinnering vir Middagnuus is bygevoeg.', text: 'Middagnuus om 14:00',
+      store: 'skedulereminder',
+      title: 'VIMBO Skedule Herinnering',
+      confirmation: 'Herinnering vir Middagnuus is bygevoeg.',
+      text: 'Middagnuus om 14:00',
     },
     {
       section: 'voorskou',
       item: { id: '202', program: 'Oggend<b>koffie</b>', date: 'Dinsdag 14:00', start, promotion: 'x' },
-      store: 'voorskoureminder', title: 'VIMBO Voorskou Herinnering',
-      confirmation: 'Herinnering vir Oggendkoffie is geskeduleer.', text: 'Oggendkoffie om 14:00',
+      store: 'voorskoureminder',
+      title: 'VIMBO Voorskou Herinnering',
+      confirmation: 'Herinnering vir Oggendkoffie is geskeduleer.',
+      text: 'Oggendkoffie om 14:00',
     },
     {
       section: 'sport',
-      item: { id: 303, teams: 'Bulle teen Stormers', program: 'not the name', date: 'Dinsdag 22 Desember 14:00', start, times: [] },
-      store: 'sportreminder', title: 'VIMBO Sport Herinnering',
-      confirmation: 'Herinnering vir Bulle teen Stormers is geskeduleer.', text: 'Bulle teen Stormers om 14:00',
+      item: {
+        id: 303,
+        teams: 'Bulle teen Stormers',
+        program: 'not the name',
+        date: 'Dinsdag 22 Desember 14:00',
+        start,
+        times: [],
+      },
+      store: 'sportreminder',
+      title: 'VIMBO Sport Herinnering',
+      confirmation: 'Herinnering vir Bulle teen Stormers is geskeduleer.',
+      text: 'Bulle teen Stormers om 14:00',
     },
   ];
 
@@ -139,7 +171,12 @@ describe('setting a reminder through the time picker', () => {
   });
 
   it.each([
-    { title: 'throws', schedule: () => { throw new Error('no service'); } },
+    {
+      title: 'throws',
+      schedule: () => {
+        throw new Error('no service');
+      },
+    },
     { title: 'rejects', schedule: () => Promise.reject(new Error('refused')) },
   ])('still writes, marks and confirms when the notification service $title', async ({ schedule }) => {
     const h = await harness({ schedule });
@@ -176,7 +213,11 @@ describe('the time picker', () => {
     document.getElementById('timePicker')?.dispatchEvent(new Event('cancel', { cancelable: true }));
     expect(calls).toEqual([5, 15, 30, 60, 'cancel', 'cancel']);
     expect([...document.querySelectorAll('#timePicker button')].map((b) => b.textContent)).toEqual([
-      '5 minute voor', '15 minute voor', '30 minute voor', '1 uur voor', 'kanselleer',
+      '5 minute voor',
+      '15 minute voor',
+      '30 minute voor',
+      '1 uur voor',
+      'kanselleer',
     ]);
   });
 });

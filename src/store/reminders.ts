@@ -156,7 +156,9 @@ export function createReminders(services: ReminderServices): Reminders {
   function addReminder(instant: Date, title: string, subtitle: string, ticker: string, id: number): void {
     const request: NotificationRequest = { id, date: instant, message: title, subtitle, ticker, repeatDaily: false };
     try {
-      Promise.resolve(services.schedule(request)).catch((error: unknown) => log(`reminder ${id}: scheduling failed: ${String(error)}`));
+      Promise.resolve(services.schedule(request)).catch((error: unknown) =>
+        log(`reminder ${id}: scheduling failed: ${String(error)}`),
+      );
     } catch (error) {
       log(`reminder ${id}: scheduling failed: ${String(error)}`);
     }
@@ -195,7 +197,11 @@ export function createReminders(services: ReminderServices): Reminders {
         const start = storedInstant(record.start);
         return start !== undefined && start.getTime() <= at.getTime();
       });
-      if (started.length > 0) await services.store.remove(store, started.map((record) => record.id));
+      if (started.length > 0)
+        await services.store.remove(
+          store,
+          started.map((record) => record.id),
+        );
     } catch (error) {
       log(`clearReminders: "${store}" could not be read: ${String(error)}`);
     }
@@ -225,7 +231,9 @@ export function createReminders(services: ReminderServices): Reminders {
     sportReminder: (leadMs) => setReminder('sport', leadMs),
     async clearReminders() {
       const at = now();
-      await Promise.all((['voorskoureminder', 'skedulereminder', 'sportreminder'] as const).map((store) => sweepStore(store, at)));
+      await Promise.all(
+        (['voorskoureminder', 'skedulereminder', 'sportreminder'] as const).map((store) => sweepStore(store, at)),
+      );
     },
   };
   return reminders;

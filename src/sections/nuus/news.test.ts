@@ -71,7 +71,13 @@ describe('the nuus slice', () => {
     slice.data = {
       data: [
         { time: '06:00', items: [{ date: 'a', bulletin: 'A' }] },
-        { time: '07:00', items: [{ date: 'b', bulletin: 'B' }, { date: 'c', bulletin: 'C' }] },
+        {
+          time: '07:00',
+          items: [
+            { date: 'b', bulletin: 'B' },
+            { date: 'c', bulletin: 'C' },
+          ],
+        },
       ],
     };
     slice.currentTime = 1;

@@ -10,7 +10,12 @@ describe('a bulletin row', () => {
     ['markup rendered, not shown', 'Die <b>Springbokke</b> wen', 'Die Springbokke wen...', '<b>Springbokke</b>'],
     ['a character reference read', 'Bees &amp; Skaap', 'Bees & Skaap...', ''],
     ['a lone "<" kept as text', '5 < 6 grade', '5 < 6 grade...', ''],
-    ['a cut through a tag drops the broken tag', `${'x'.repeat(150)}<a href="http://x.test/lang">skakel</a>`, `${'x'.repeat(150)}...`, ''],
+    [
+      'a cut through a tag drops the broken tag',
+      `${'x'.repeat(150)}<a href="http://x.test/lang">skakel</a>`,
+      `${'x'.repeat(150)}...`,
+      '',
+    ],
   ])('%s', (_title, bulletin, text, markup) => {
     const row = buildBulletinRow(document, { date: 'Dinsdag 06:00', bulletin }, show);
     const paragraph = row.querySelector('p');
@@ -22,7 +27,10 @@ describe('a bulletin row', () => {
   it('runs nothing that a bulletin carries', () => {
     const row = buildBulletinRow(
       document,
-      { date: '<img src=x onerror="window.hacked=1">Ma', bulletin: '<script>window.hacked=1</script><a href="javascript:alert(1)">kyk</a>' },
+      {
+        date: '<img src=x onerror="window.hacked=1">Ma',
+        bulletin: '<script>window.hacked=1</script><a href="javascript:alert(1)">kyk</a>',
+      },
       show,
     );
     document.body.append(row);

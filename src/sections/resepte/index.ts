@@ -71,10 +71,7 @@ function byId<T extends HTMLElement = HTMLElement>(document: Document, id: strin
 
 /** What the recipe module uses of the shell. */
 export type RecipeShell = Omit<SearchShell, 'scrollRegion' | 'screens' | 'client'> &
-  Pick<
-    Shell,
-    'settings' | 'siteData' | 'text' | 'store' | 'loaders' | 'alert' | 'shareUrl' | 'onAppLink' | 'scrollRegion'
-  > & {
+  Pick<Shell, 'settings' | 'siteData' | 'text' | 'store' | 'loaders' | 'alert' | 'shareUrl' | 'onAppLink' | 'scrollRegion'> & {
     readonly screens: Pick<Shell['screens'], 'current' | 'on' | 'changePage'>;
     readonly client: Pick<Shell['client'], 'request'>;
   };

@@ -200,7 +200,9 @@ describe('the recipe screen', () => {
 
   it('hides what a record lacks, blocks together with their headings, and draws no stars for a score that is not a number', async () => {
     const s = await recipeScreens();
-    s.open('9', { recipe: [{ id: 9, title: 'Kaal', image: null, portions: '', score: 'abc', overview: '  ', ingredients: null }] });
+    s.open('9', {
+      recipe: [{ id: 9, title: 'Kaal', image: null, portions: '', score: 'abc', overview: '  ', ingredients: null }],
+    });
     expect(s.byId('resepteImage').hidden).toBe(true);
     expect(s.byId('resepteImage').hasAttribute('src')).toBe(false);
     expect(s.byId('reseptePortions').hidden).toBe(true);
@@ -314,7 +316,9 @@ describe('links inside a recipe', () => {
     const s = await recipeScreens();
     const link = (id: number) => `<a href="vermaak_resepte_meer.asp?id=${id}">r${id}</a>`;
     s.open('1', { recipe: [{ id: 1, title: 'T', overview: link(2) + link(3), ingredients: link(4) }] });
-    const ids = [...document.querySelectorAll('#resepteView a[data-app-link="recipe"]')].map((a) => a.getAttribute('data-app-id'));
+    const ids = [...document.querySelectorAll('#resepteView a[data-app-link="recipe"]')].map((a) =>
+      a.getAttribute('data-app-id'),
+    );
     expect(ids).toEqual(['2', '3', '4']);
   });
 });
@@ -392,7 +396,11 @@ describe('favourites', () => {
     await settle();
     const rows = () => [...s.byId('ResepteGunstelinge').querySelectorAll('li')];
     expect(rows()).toHaveLength(999);
-    expect(rows().slice(0, 3).map((r) => r.dataset.recipeId)).toEqual(['1', '2', '3']);
+    expect(
+      rows()
+        .slice(0, 3)
+        .map((r) => r.dataset.recipeId),
+    ).toEqual(['1', '2', '3']);
     expect(rows().at(-1)?.dataset.recipeId).toBe('999');
     expect(rows()[0].querySelector('img')?.getAttribute('src')).toBe('images/recipe-missing.png');
     expect(s.byId('divResepteGunstelinge').hidden).toBe(false);

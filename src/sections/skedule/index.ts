@@ -1,6 +1,6 @@
 // The programme schedule, attached to its screen.
 import type { Shell } from '../../shell/shell';
-import { guideContext } from './shellContext';
+import { guideContext } from '../../guides/shellContext';
 import { createSkedule, type SkeduleSlice } from './skedule';
 
 declare module '../../shell/siteData' {

@@ -1,5 +1,5 @@
 /** The schedule answer read into days, and the position of the programme on air. */
-import { isReceivedItem, isRecord, startOf, textField, type ReceivedItem } from './programme';
+import { isReceivedItem, isRecord, startOf, textField, type ReceivedItem } from '../../guides/programme';
 
 export interface ScheduleDay {
   readonly DayName: string;

@@ -1,15 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import markup from './screens.html?raw';
 import { createSkedule } from './skedule';
-import { guideHarness, TEST_MOBILE_URL, type GuideHarness } from './testing';
+import { guideHarness, TEST_MOBILE_URL, type GuideHarness } from '../../guides/testing';
 import { onAirPosition } from './rows';
-import { presenterLine, reminderControlFor, type ReceivedItem } from './programme';
+import { presenterLine, reminderControlFor, type ReceivedItem } from '../../guides/programme';
 
 const NOW = new Date('2026-12-22T10:00:00+02:00');
 const at = (time: string, day = '22'): Date => new Date(`2026-12-${day}T${time}:00+02:00`);
 
 function programme(id: number | string, start: unknown, fields: Record<string, unknown> = {}): ReceivedItem {
-  return { id, program: `Program ${id}`, date: `Dinsdag 22 Desember`, start, image: `p${id}.jpg`, presenter1: '', presenter2: '', description: '', ...fields };
+  return {
+    id,
+    program: `Program ${id}`,
+    date: `Dinsdag 22 Desember`,
+    start,
+    image: `p${id}.jpg`,
+    presenter1: '',
+    presenter2: '',
+    description: '',
+    ...fields,
+  };
 }
 
 /** A day around the fixed now: two started, one starting now, later ones, and bad starts. */
@@ -23,7 +33,12 @@ const today: ReceivedItem[] = [
   programme(7, at('14:00')),
 ];
 const tomorrow: ReceivedItem[] = [programme(21, at('06:00', '23')), programme(22, at('09:00', '23'))];
-const answer = { data: [{ DayName: 'Vandag', data: today }, { DayName: '<b>Môre</b>', data: tomorrow }] };
+const answer = {
+  data: [
+    { DayName: 'Vandag', data: today },
+    { DayName: '<b>Môre</b>', data: tomorrow },
+  ],
+};
 
 function rows(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('#skeduleHome > li')];
@@ -48,7 +63,11 @@ async function shownWithAnswer(document: unknown = answer, ctx = h.ctx): Promise
 describe('the programme on air', () => {
   it.each([
     { title: 'is the last programme that started before now', items: today, expected: 1 },
-    { title: 'is the last one when every programme has started', items: [programme(1, at('06:00')), programme(2, at('07:00'))], expected: 1 },
+    {
+      title: 'is the last one when every programme has started',
+      items: [programme(1, at('06:00')), programme(2, at('07:00'))],
+      expected: 1,
+    },
     { title: 'is none when every programme is still to come', items: tomorrow, expected: -1 },
     { title: 'is none for a day without programmes', items: [], expected: -1 },
     { title: 'is not a programme that starts exactly now', items: [programme(1, NOW)], expected: -1 },
@@ -79,16 +98,27 @@ describe('the rows of a day', () => {
   });
 
   it('draws every programme of the first day with its picture, lines, markup and reminder controls', async () => {
-    await h.store.put('skedulereminder', { id: '7', start: at('14:00'), reminddate: at('13:45'), reminderID: at('13:45').getTime() });
+    await h.store.put('skedulereminder', {
+      id: '7',
+      start: at('14:00'),
+      reminddate: at('13:45'),
+      reminderID: at('13:45').getTime(),
+    });
     await shownWithAnswer();
     expect(h.sent.map((s) => [s.endpoint, s.dates])).toEqual([['Schedule.ashx', ['start']]]);
     expect(rows()).toHaveLength(7);
     expect(controls()).toEqual(['-', '-', '-', 'Herinner my', '-', '-', 'Geskeduleer']);
     const middag = rows()[3];
     expect(middag.querySelector('h3 b')?.textContent).toBe('nuus');
-    expect(middag.querySelector('img')?.getAttribute('src')).toBe(`${TEST_MOBILE_URL}GetImage.ashx?i=images/upload/programs/p4.jpg&w=88&h=88`);
+    expect(middag.querySelector('img')?.getAttribute('src')).toBe(
+      `${TEST_MOBILE_URL}GetImage.ashx?i=images/upload/programs/p4.jpg&w=88&h=88`,
+    );
     expect(middag.querySelector('img')?.title).toBe('Middagnuus');
-    expect([...middag.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['Dinsdag 22 Desember', 'met Karin', 'Nuus en weer']);
+    expect([...middag.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+      'Dinsdag 22 Desember',
+      'met Karin',
+      'Nuus en weer',
+    ]);
     expect(middag.querySelector('p.gap-before i')?.textContent).toBe('en');
     expect(rows()[1].querySelector('.presenters')?.textContent).toBe('met Johan en Anel');
     expect(rows()[4].querySelector('.presenters')).toBeNull();
@@ -135,10 +165,26 @@ describe('the rows of a day', () => {
 
 describe('a failed schedule load', () => {
   it.each([
-    { title: 'a failing request', run: (s: GuideHarness) => s.sent[0].fail('Service Unavailable'), message: 'Service Unavailable' },
-    { title: 'an answer without a list of days', run: (s: GuideHarness) => s.sent[0].answer({ data: 'geen' }), message: 'The answer holds no schedule' },
-    { title: 'a day whose programmes are not a list', run: (s: GuideHarness) => s.sent[0].answer({ data: [{ DayName: 'x', data: {} }] }), message: 'The answer holds no schedule' },
-    { title: 'a list where an object belongs', run: (s: GuideHarness) => s.sent[0].answer([]), message: 'The answer holds no schedule' },
+    {
+      title: 'a failing request',
+      run: (s: GuideHarness) => s.sent[0].fail('Service Unavailable'),
+      message: 'Service Unavailable',
+    },
+    {
+      title: 'an answer without a list of days',
+      run: (s: GuideHarness) => s.sent[0].answer({ data: 'geen' }),
+      message: 'The answer holds no schedule',
+    },
+    {
+      title: 'a day whose programmes are not a list',
+      run: (s: GuideHarness) => s.sent[0].answer({ data: [{ DayName: 'x', data: {} }] }),
+      message: 'The answer holds no schedule',
+    },
+    {
+      title: 'a list where an object belongs',
+      run: (s: GuideHarness) => s.sent[0].answer([]),
+      message: 'The answer holds no schedule',
+    },
   ])('after $title shows the error popup, retries with "Probeer weer" and goes home with "Kanselleer"', ({ run, message }) => {
     const skedule = createSkedule(h.ctx);
     skedule.showHome();

@@ -4,9 +4,18 @@
  */
 import { errorPopupOnFailure, errorPopups } from '../../shell/errorPopup';
 import { tappedReminderPosition } from '../../store/controls';
-import { addReminderControl, broadcastRow, type BroadcastRowParts, type LinePart } from './broadcastRow';
-import { drawCounter, element, hideRegions, LAID_OUT_CLASS, readReminded, scrollRowToTop, type GuideContext } from './guide';
-import { hasReadableStart, imageAddress, presenters, reminderControlFor, textField, type ReceivedItem } from './programme';
+import { addReminderControl, broadcastRow, type BroadcastRowParts } from '../../guides/broadcastRow';
+import {
+  drawCounter,
+  element,
+  hideRegions,
+  LAID_OUT_CLASS,
+  readReminded,
+  scrollRowToTop,
+  type GuideContext,
+} from '../../guides/guide';
+import { hasReadableStart, reminderControlFor, textField, type ReceivedItem } from '../../guides/programme';
+import { programmeLines, programmePicture } from '../../guides/programmeRow';
 import { NOT_A_SCHEDULE, onAirPosition, readSchedule, type ScheduleDay } from './rows';
 
 export interface SkeduleSlice {
@@ -23,26 +32,6 @@ export interface Skedule {
   /** Builds the selected day's list; resolves when it is drawn. */
   drawSkedule(): Promise<void>;
   selectDay(position: number): Promise<void>;
-}
-
-/** The lines of a programme row under its heading (shared with the preview). */
-export function programmeLines(item: ReceivedItem, extraField: 'description' | 'promotion'): BroadcastRowParts['lines'] {
-  const lines: Array<BroadcastRowParts['lines'][number]> = [{ parts: [{ remote: textField(item, 'date') }], emphasis: true }];
-  const names = presenters(item);
-  if (names) {
-    const parts: LinePart[] = [{ own: 'met ' }, { remote: names[0] }];
-    if (names.length === 2) parts.push({ own: ' en ' }, { remote: names[1] });
-    lines.push({ parts, className: 'presenters' });
-  }
-  const extra = textField(item, extraField);
-  if (extra !== '') lines.push({ parts: [{ remote: extra }], gapBefore: extraField === 'description', className: extraField });
-  return lines;
-}
-
-/** The picture of a programme row, or none when the answer names no file. */
-export function programmePicture(mobileUrl: string, item: ReceivedItem): string | undefined {
-  const file = textField(item, 'image');
-  return file === '' ? undefined : imageAddress(mobileUrl, 'programs', file);
 }
 
 export function createSkedule(ctx: GuideContext): Skedule {

@@ -1,6 +1,6 @@
 // The sport schedule, attached to its screen.
 import type { Shell } from '../../shell/shell';
-import { guideContext } from '../skedule/shellContext';
+import { guideContext } from '../../guides/shellContext';
 import { createSport, type SportSlice } from './sport';
 
 declare module '../../shell/siteData' {

@@ -1,5 +1,5 @@
 /** The sport answer read into sports, and the lines of a match row. */
-import { isReceivedItem, isRecord, textField, type ReceivedItem } from '../skedule/programme';
+import { isReceivedItem, isRecord, textField, type ReceivedItem } from '../../guides/programme';
 
 export interface Sport {
   readonly id: unknown;

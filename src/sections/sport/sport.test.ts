@@ -2,21 +2,33 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import markup from './screens.html?raw';
 import { createSport, matchLines } from './sport';
 import { readSports } from './rows';
-import { guideHarness, TEST_MOBILE_URL, type GuideHarness } from '../skedule/testing';
-import type { ReceivedItem } from '../skedule/programme';
+import { guideHarness, TEST_MOBILE_URL, type GuideHarness } from '../../guides/testing';
+import type { ReceivedItem } from '../../guides/programme';
 
 const NOW = new Date('2026-12-22T10:00:00+02:00');
 
 function match(id: number, fields: Record<string, unknown> = {}): ReceivedItem {
   return {
-    id, teams: `Span ${id} teen Span ${id + 1}`, parenttitle: 'Curriebeker', title: 'Halfeindronde', venue: 'Loftus',
-    date: 'Saterdag 26 Desember 15:00', times: ['14:30', '15:00'], start: new Date('2026-12-26T15:00:00+02:00'), image: `m${id}.jpg`, ...fields,
+    id,
+    teams: `Span ${id} teen Span ${id + 1}`,
+    parenttitle: 'Curriebeker',
+    title: 'Halfeindronde',
+    venue: 'Loftus',
+    date: 'Saterdag 26 Desember 15:00',
+    times: ['14:30', '15:00'],
+    start: new Date('2026-12-26T15:00:00+02:00'),
+    image: `m${id}.jpg`,
+    ...fields,
   };
 }
 
 const answer = {
   data: [
-    { id: 1, title: 'Rugby', items: [match(1), match(2, { parenttitle: '', title: '', times: [], start: new Date('2026-12-01T15:00:00+02:00') })] },
+    {
+      id: 1,
+      title: 'Rugby',
+      items: [match(1), match(2, { parenttitle: '', title: '', times: [], start: new Date('2026-12-01T15:00:00+02:00') })],
+    },
     { id: '2', title: 'Sokker', items: [] },
     { id: 2, title: 'Krieket (dieselfde id)', items: [match(9)] },
     { id: 3, title: 'Tennis' },
@@ -30,7 +42,8 @@ beforeEach(async () => {
 
 function rowLines(): string[][] {
   return [...document.querySelectorAll('#sportHome > li')].map((row) =>
-    [...row.querySelectorAll('h3, p, .reminder-control')].map((el) => el.textContent ?? ''));
+    [...row.querySelectorAll('h3, p, .reminder-control')].map((el) => el.textContent ?? ''),
+  );
 }
 const tick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -41,10 +54,20 @@ describe('a match row', () => {
       item: match(1),
       lines: ['Curriebeker', 'Halfeindronde', 'Loftus', 'Saterdag 26 Desember 15:00 , 14:30, 15:00'],
     },
-    { title: 'no empty lines for empty titles, and a date followed by a space only without times', item: match(2, { parenttitle: '', title: '', times: [] }), lines: ['Loftus', 'Saterdag 26 Desember 15:00 '] },
-    { title: 'times that are not a list count as none', item: match(3, { times: 'middag' }), lines: ['Curriebeker', 'Halfeindronde', 'Loftus', 'Saterdag 26 Desember 15:00 '] },
+    {
+      title: 'no empty lines for empty titles, and a date followed by a space only without times',
+      item: match(2, { parenttitle: '', title: '', times: [] }),
+      lines: ['Loftus', 'Saterdag 26 Desember 15:00 '],
+    },
+    {
+      title: 'times that are not a list count as none',
+      item: match(3, { times: 'middag' }),
+      lines: ['Curriebeker', 'Halfeindronde', 'Loftus', 'Saterdag 26 Desember 15:00 '],
+    },
   ])('has $title', ({ item, lines }) => {
-    const texts = matchLines(item).map((line) => line.parts.map((part) => ('own' in part ? part.own : String(part.remote))).join(''));
+    const texts = matchLines(item).map((line) =>
+      line.parts.map((part) => ('own' in part ? part.own : String(part.remote))).join(''),
+    );
     expect(texts).toEqual(lines);
   });
 
@@ -65,12 +88,24 @@ describe('the sport schedule', () => {
     expect(document.getElementById('navSport')?.hidden).toBe(true);
     h.sent[0].answer(answer);
     await tick();
-    expect([...document.querySelectorAll('#navSport a')].map((a) => a.textContent)).toEqual(['Rugby', 'Sokker', 'Krieket (dieselfde id)', 'Tennis']);
+    expect([...document.querySelectorAll('#navSport a')].map((a) => a.textContent)).toEqual([
+      'Rugby',
+      'Sokker',
+      'Krieket (dieselfde id)',
+      'Tennis',
+    ]);
     expect(document.getElementById('navSport')?.hidden).toBe(false);
     expect(document.getElementById('sportData')?.hidden).toBe(false);
     expect(document.getElementById('sportNoneFound')?.hidden).toBe(true);
     expect(rowLines()).toEqual([
-      ['Span 1 teen Span 2', 'Curriebeker', 'Halfeindronde', 'Loftus', 'Saterdag 26 Desember 15:00 , 14:30, 15:00', 'Herinner my'],
+      [
+        'Span 1 teen Span 2',
+        'Curriebeker',
+        'Halfeindronde',
+        'Loftus',
+        'Saterdag 26 Desember 15:00 , 14:30, 15:00',
+        'Herinner my',
+      ],
       ['Span 2 teen Span 3', 'Loftus', 'Saterdag 26 Desember 15:00 ', 'Geskeduleer'],
     ]);
     const picture = document.querySelector('#sportHome img');
@@ -104,7 +139,9 @@ describe('the sport schedule', () => {
     const sport = createSport(h.ctx);
     sport.show();
     h.sent[0].fail('Internal Server Error');
-    expect(h.popups.map((p) => [p.title, p.message1, p.message2])).toEqual([['Fout', "'n Fout het ingesluip", 'Internal Server Error']]);
+    expect(h.popups.map((p) => [p.title, p.message1, p.message2])).toEqual([
+      ['Fout', "'n Fout het ingesluip", 'Internal Server Error'],
+    ]);
     h.popups[0].no();
     expect(h.events.at(-1)).toBe('goBack pageHome');
   });

@@ -4,9 +4,9 @@
  */
 import { errorPopupOnFailure, errorPopups } from '../../shell/errorPopup';
 import { tappedReminderPosition } from '../../store/controls';
-import { addReminderControl, broadcastRow, type BroadcastRowParts, type LinePart } from '../skedule/broadcastRow';
-import { drawCounter, element, readReminded, type GuideContext } from '../skedule/guide';
-import { hasReadableStart, imageAddress, reminderControlFor, textField, type ReceivedItem } from '../skedule/programme';
+import { addReminderControl, broadcastRow, type BroadcastRowParts, type LinePart } from '../../guides/broadcastRow';
+import { drawCounter, element, readReminded, type GuideContext } from '../../guides/guide';
+import { hasReadableStart, imageAddress, reminderControlFor, textField, type ReceivedItem } from '../../guides/programme';
 import { NOT_A_SPORT_SCHEDULE, matchTimes, readSports, sportPosition, type Sport } from './rows';
 
 export interface SportSlice {

@@ -1,6 +1,6 @@
 // The programme preview, attached to its screen.
 import type { Shell } from '../../shell/shell';
-import { guideContext } from '../skedule/shellContext';
+import { guideContext } from '../../guides/shellContext';
 import { createVoorskou, type VoorskouSlice } from './voorskou';
 
 declare module '../../shell/siteData' {

@@ -1,5 +1,5 @@
 /** The preview answer, and which of its items are still to come. */
-import { isReceivedItem, startOf, type ReceivedItem } from '../skedule/programme';
+import { isReceivedItem, startOf, type ReceivedItem } from '../../guides/programme';
 
 export const NOT_A_PREVIEW = 'The answer holds no programme list';
 

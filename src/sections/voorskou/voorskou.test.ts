@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import markup from './screens.html?raw';
 import { createVoorskou } from './voorskou';
 import { itemsToCome, readPreview } from './rows';
-import { guideHarness, type GuideHarness } from '../skedule/testing';
-import type { ReceivedItem } from '../skedule/programme';
+import { guideHarness, type GuideHarness } from '../../guides/testing';
+import type { ReceivedItem } from '../../guides/programme';
 
 const NOW = new Date('2026-12-22T10:00:00+02:00');
 const HOUR = 3_600_000;
@@ -14,7 +14,14 @@ function item(id: number, offsetHours: number | undefined, fields: Record<string
 }
 
 /** The first item has started, so the rows start at the second item. */
-const preview = [item(0, -1), item(1, 1), item(2, 2, { promotion: 'Wen <b>kaartjies</b>', presenter1: 'Anel' }), item(3, 3), item(4, 0), item(5, undefined)];
+const preview = [
+  item(0, -1),
+  item(1, 1),
+  item(2, 2, { promotion: 'Wen <b>kaartjies</b>', presenter1: 'Anel' }),
+  item(3, 3),
+  item(4, 0),
+  item(5, undefined),
+];
 
 let h: GuideHarness;
 beforeEach(async () => {
@@ -27,7 +34,11 @@ function rowsText(): string[] {
 
 describe('the programme preview', () => {
   it('lists only what is still to come, each button carrying its position in the whole answer', () => {
-    expect(itemsToCome(preview, NOW).map((entry) => [entry.item.id, entry.position])).toEqual([[1, 1], [2, 2], [3, 3]]);
+    expect(itemsToCome(preview, NOW).map((entry) => [entry.item.id, entry.position])).toEqual([
+      [1, 1],
+      [2, 2],
+      [3, 3],
+    ]);
   });
 
   it.each([
@@ -47,7 +58,11 @@ describe('the programme preview', () => {
     await voorskou.drawVoorskou();
     expect(rowsText()).toEqual(['Program 1', 'Program 2', 'Program 3']);
     const rows = [...document.querySelectorAll('#voorskouHome > li')];
-    expect(rows.map((row) => row.querySelector('.reminder-control')?.textContent)).toEqual(['Herinner my', 'Geskeduleer', 'Herinner my']);
+    expect(rows.map((row) => row.querySelector('.reminder-control')?.textContent)).toEqual([
+      'Herinner my',
+      'Geskeduleer',
+      'Herinner my',
+    ]);
     expect([...rows[1].querySelectorAll('p')].map((p) => p.className)).toEqual(['', 'presenters', 'promotion']);
     expect(rows[1].querySelector('.promotion b')?.textContent).toBe('kaartjies');
     expect(rows[0].querySelectorAll('p')).toHaveLength(1);

@@ -4,10 +4,10 @@
  */
 import { errorPopupOnFailure, errorPopups } from '../../shell/errorPopup';
 import { tappedReminderPosition } from '../../store/controls';
-import { addReminderControl, broadcastRow } from '../skedule/broadcastRow';
-import { drawCounter, element, hideRegions, readReminded, type GuideContext } from '../skedule/guide';
-import { hasReadableStart, reminderControlFor, textField, type ReceivedItem } from '../skedule/programme';
-import { programmeLines, programmePicture } from '../skedule/skedule';
+import { addReminderControl, broadcastRow } from '../../guides/broadcastRow';
+import { drawCounter, element, hideRegions, readReminded, type GuideContext } from '../../guides/guide';
+import { hasReadableStart, reminderControlFor, textField, type ReceivedItem } from '../../guides/programme';
+import { programmeLines, programmePicture } from '../../guides/programmeRow';
 import { NOT_A_PREVIEW, itemsToCome, readPreview } from './rows';
 
 export interface VoorskouSlice {
@@ -91,7 +91,9 @@ export function createVoorskou(ctx: GuideContext): Voorskou {
       );
       const reminded = await reading;
       if (!isLatest()) return;
-      toCome.forEach(({ item, position }, index) => addReminderControl(rows[index], reminderControlFor(item, reminded), position));
+      toCome.forEach(({ item, position }, index) =>
+        addReminderControl(rows[index], reminderControlFor(item, reminded), position),
+      );
       list.replaceChildren(...rows);
       list.hidden = false;
       region.scrollTop = 0;

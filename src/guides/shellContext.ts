@@ -1,6 +1,6 @@
 /** The guides' context taken from the shell a module is attached to. */
-import type { Shell } from '../../shell/shell';
-import { appReminders, useReminderPlainText } from '../../store/appReminders';
+import type { Shell } from '../shell/shell';
+import { appReminders, useReminderPlainText } from '../store/appReminders';
 import type { GuideContext } from './guide';
 
 export function guideContext(shell: Shell): GuideContext {

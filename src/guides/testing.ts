@@ -1,9 +1,9 @@
 /** A guide on a test page: the screen fragment, a content client the test answers, a real store. */
-import { createFormattedText } from '../../shell/formattedText';
-import type { ContentClient } from '../../shell/client';
-import type { ReminderSection, BroadcastItem } from '../../store/reminders';
-import { resetLocalStore } from '../../store/testing';
-import type { LocalStore } from '../../store/db';
+import { createFormattedText } from '../shell/formattedText';
+import type { ContentClient } from '../shell/client';
+import type { ReminderSection, BroadcastItem } from '../store/reminders';
+import { resetLocalStore } from '../store/testing';
+import type { LocalStore } from '../store/db';
 import type { GuideContext } from './guide';
 
 export interface SentRequest {
@@ -30,19 +30,26 @@ export const TEST_MOBILE_URL = 'http://radio.test/mobile/';
 function fakeInitNavbar(bar: Element): void {
   if ((bar as HTMLElement).dataset.wired) return;
   (bar as HTMLElement).dataset.wired = '1';
-  bar.addEventListener('click', (event) => {
-    const tab = (event.target as Element).closest('a[href]');
-    if (!tab) return;
-    event.preventDefault();
-    bar.closest('.screen')?.querySelectorAll<HTMLElement>('[data-region]').forEach((region) => (region.hidden = true));
-    bar.querySelectorAll('a[href]').forEach((other) => other.classList.toggle('active', other === tab));
-    const target = (tab.getAttribute('href') ?? '').slice(1);
-    if (target) {
-      const region = bar.ownerDocument.getElementById(target);
-      if (region) region.hidden = false;
-    }
-    tab.dispatchEvent(new CustomEvent('select', { bubbles: true }));
-  }, { capture: true });
+  bar.addEventListener(
+    'click',
+    (event) => {
+      const tab = (event.target as Element).closest('a[href]');
+      if (!tab) return;
+      event.preventDefault();
+      bar
+        .closest('.screen')
+        ?.querySelectorAll<HTMLElement>('[data-region]')
+        .forEach((region) => (region.hidden = true));
+      bar.querySelectorAll('a[href]').forEach((other) => other.classList.toggle('active', other === tab));
+      const target = (tab.getAttribute('href') ?? '').slice(1);
+      if (target) {
+        const region = bar.ownerDocument.getElementById(target);
+        if (region) region.hidden = false;
+      }
+      tab.dispatchEvent(new CustomEvent('select', { bubbles: true }));
+    },
+    { capture: true },
+  );
 }
 
 /** Puts `markup` on the page and makes a guide context over it, at the fixed instant `now`. */
@@ -55,7 +62,13 @@ export async function guideHarness(markup: string, now: Date): Promise<GuideHarn
   const events: string[] = [];
   let later: Array<() => void> = [];
   const client: ContentClient = {
-    request<T>(endpoint: string, _query: unknown, onSuccess: (answer: T) => void, onFailure?: (d: string) => void, options?: { dates?: readonly string[] }) {
+    request<T>(
+      endpoint: string,
+      _query: unknown,
+      onSuccess: (answer: T) => void,
+      onFailure?: (d: string) => void,
+      options?: { dates?: readonly string[] },
+    ) {
       sent.push({
         endpoint,
         dates: options?.dates,
@@ -73,7 +86,10 @@ export async function guideHarness(markup: string, now: Date): Promise<GuideHarn
     text: createFormattedText(window, { rootUrl: 'http://radio.test/' }),
     popup: {
       showPopup: (title, message1, message2, _yesText, yes, _noText, no) => popups.push({ title, message1, message2, yes, no }),
-      hidePopup: (close) => { events.push('hidePopup'); close?.(); },
+      hidePopup: (close) => {
+        events.push('hidePopup');
+        close?.();
+      },
       hideLoader: () => events.push('hideLoader'),
       goBack: (id) => events.push(`goBack ${id}`),
     },
@@ -81,11 +97,18 @@ export async function guideHarness(markup: string, now: Date): Promise<GuideHarn
     store,
     initNavbar: fakeInitNavbar,
     now: () => now,
-    later: (run) => { later.push(run); },
+    later: (run) => {
+      later.push(run);
+    },
     log: () => undefined,
   };
   return {
-    ctx, store, sent, popups, asked, events,
+    ctx,
+    store,
+    sent,
+    popups,
+    asked,
+    events,
     runLater() {
       const due = later;
       later = [];

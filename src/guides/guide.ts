@@ -1,9 +1,9 @@
 /** What the three broadcast guides take from the shell, handed in once at start-up. */
-import type { ContentClient } from '../../shell/client';
-import type { ErrorPopupControls } from '../../shell/errorPopup';
-import type { LocalStore, ReminderStoreName } from '../../store/db';
-import type { Reminders } from '../../store/reminders';
-import { remindedIds } from '../../store/reminders';
+import type { ContentClient } from '../shell/client';
+import type { ErrorPopupControls } from '../shell/errorPopup';
+import type { LocalStore, ReminderStoreName } from '../store/db';
+import type { Reminders } from '../store/reminders';
+import { remindedIds } from '../store/reminders';
 import type { RowText } from './broadcastRow';
 
 export interface GuideContext {

@@ -3,7 +3,7 @@
  * picture address, the presenter line and the reminder control. The schedule and the preview
  * share the programme item; the sport schedule shares the reading of `start` and the control.
  */
-import { isInstant, type BroadcastItem } from '../../store/reminders';
+import { isInstant, type BroadcastItem } from '../store/reminders';
 
 /** A broadcast item as received; `start` may be missing or unreadable in a bad answer. */
 export type ReceivedItem = Omit<BroadcastItem, 'start'> & { start?: unknown };

@@ -2,8 +2,8 @@
  * The DOM of a broadcast row, shared by the three guides: picture, heading, lines of remote
  * text (each through the formatted-text helper) and the reminder control.
  */
-import type { FormattedText, RemoteText } from '../../shell/formattedText';
-import { reminderControl } from '../../store/controls';
+import type { FormattedText, RemoteText } from '../shell/formattedText';
+import { reminderControl } from '../store/controls';
 import type { ReminderControl } from './programme';
 import './guides.css';
 
@@ -19,7 +19,12 @@ export interface BroadcastRowParts {
   readonly pictureTitle: RemoteText;
   readonly heading: RemoteText;
   /** The lines under the heading, in order; `emphasis` draws a line emphasised. */
-  readonly lines: ReadonlyArray<{ readonly parts: readonly LinePart[]; readonly emphasis?: boolean; readonly gapBefore?: boolean; readonly className?: string }>;
+  readonly lines: ReadonlyArray<{
+    readonly parts: readonly LinePart[];
+    readonly emphasis?: boolean;
+    readonly gapBefore?: boolean;
+    readonly className?: string;
+  }>;
 }
 
 /** Shows one remote text in `element` through the formatted-text helper. */
@@ -59,7 +64,7 @@ export function broadcastRow(doc: Document, text: RowText, parts: BroadcastRowPa
   body.append(heading);
   if (picture) {
     // The heading holds the same remote text already rendered; its text is the plain title.
-    picture.title = parts.pictureTitle === parts.heading ? heading.textContent ?? '' : text.plainText(parts.pictureTitle);
+    picture.title = parts.pictureTitle === parts.heading ? (heading.textContent ?? '') : text.plainText(parts.pictureTitle);
   }
   for (const line of parts.lines) {
     const paragraph = doc.createElement('p');
