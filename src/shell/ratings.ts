@@ -14,7 +14,8 @@
  *   setVoteButtonFromStore(store, instance, item.id, voteButton, () => shownItem === item);
  *
  * `accepted` hides the button (films and recipes also draw `totals` and update their cache);
- * list rows draw their stars with `STAR_SIZE.row`. The recipe section is the worked example.
+ * list rows draw their stars with `STAR_SIZE.row`. The recipe detail screen
+ * (`src/sections/resepte/detail.ts`) is the worked example.
  */
 import type { ContentClient } from './client';
 import { errorPopups, showErrorPopup, type ErrorPopupControls, type ErrorPopupVariant } from './errorPopup';
