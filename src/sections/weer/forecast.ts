@@ -1,5 +1,6 @@
 // Fills the forecast region from one forecast.
 import type { FormattedText } from '../../shell/formattedText';
+import { requiredElement } from '../../platform/elements';
 import { forecastView, labelledValues, type Forecast, type LabelledValueId } from './weather';
 
 export interface ForecastElements {
@@ -10,21 +11,13 @@ export interface ForecastElements {
   readonly values: ReadonlyMap<LabelledValueId, HTMLElement>;
 }
 
-function byId(document: Document, id: string): HTMLElement {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`The weather screen lacks #${id}`);
-  return element;
-}
-
 export function forecastElements(document: Document): ForecastElements {
-  const image = byId(document, 'weerImage');
-  if (!(image instanceof HTMLImageElement)) throw new Error('#weerImage is no picture');
   return {
-    city: byId(document, 'weerCity'),
-    image,
-    temp: byId(document, 'weerTemp'),
-    range: byId(document, 'weerRange'),
-    values: new Map(labelledValues.map(({ id }) => [id, byId(document, id)])),
+    city: requiredElement(document, 'weerCity'),
+    image: requiredElement(document, 'weerImage', HTMLImageElement),
+    temp: requiredElement(document, 'weerTemp'),
+    range: requiredElement(document, 'weerRange'),
+    values: new Map(labelledValues.map(({ id }) => [id, requiredElement(document, id)])),
   };
 }
 

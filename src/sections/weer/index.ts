@@ -3,10 +3,12 @@
 import './weer.css';
 import { errorPopups, showErrorPopup } from '../../shell/errorPopup';
 import type { ContentRequest } from '../../shell/client';
+import { createListLoad, type ListLoad, type ListLoadShell } from '../../shell/listLoad';
 import type { Shell } from '../../shell/shell';
 import { NO_POSITION } from '../../shell/siteData';
 import { DeviceError, type Position } from '../../platform/device';
-import { ACTIVE_TAB_CLASS } from '../../platform/regions';
+import { requiredElement } from '../../platform/elements';
+import { markActiveTab } from '../../platform/regions';
 import { fillForecast, forecastElements } from './forecast';
 import {
   createWeerSlice,
@@ -31,36 +33,21 @@ export const unexpectedAnswers = {
 } as const;
 
 /** What the weather screen uses of the shell. */
-export type WeatherShell = Pick<
-  Shell,
-  | 'window'
-  | 'document'
-  | 'siteData'
-  | 'showRegion'
-  | 'hideRegion'
-  | 'initNavbar'
-  | 'scrollRegion'
-  | 'errorPopupControls'
-  | 'client'
-  | 'text'
-  | 'device'
-> & { readonly screens: Pick<Shell['screens'], 'on'>; readonly pool: Pick<Shell['pool'], 'abortAll'> };
+export type WeatherShell = ListLoadShell &
+  Pick<Shell, 'document' | 'siteData' | 'initNavbar' | 'scrollRegion' | 'text' | 'device' | 'later'> & {
+    readonly screens: Pick<Shell['screens'], 'on'>;
+  };
 
 export interface Weer {
-  /** The first showing: the forecast region, and the city list when none is held. */
+  /** The first showing: the forecast region in view, the position message away. */
   show(): void;
-  loadData(): void;
+  /** The city list: `list.load()` is `loadData`. */
+  readonly list: ListLoad;
   showWeer(forecast: Forecast): void;
   /** The "Vind" tap; settles once the device has answered (or at once without geolocation). */
   find(): Promise<void>;
   onWeerGPSSuccess(position: Position): void;
   onWeerGPSError(error: unknown): void;
-}
-
-function byId(document: Document, id: string): HTMLElement {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`The weather screen lacks #${id}`);
-  return element;
 }
 
 /** The geolocation service's own words for a failed lookup. */
@@ -79,11 +66,11 @@ export function createWeer(shell: WeatherShell): Weer {
   const slice = (shell.siteData.weer ??= createWeerSlice());
   const general = shell.siteData.general;
   const document = shell.document;
-  const navWeer = byId(document, 'navWeer');
-  const weerData = byId(document, 'weerData');
-  const weerGPS = byId(document, 'weerGPS');
-  const weerGPSMessage = byId(document, 'weerGPSMessage');
-  const divWeerLoader = byId(document, 'divWeerLoader');
+  const navWeer = requiredElement(document, 'navWeer');
+  const weerData = requiredElement(document, 'weerData');
+  const weerGPS = requiredElement(document, 'weerGPS');
+  const weerGPSMessage = requiredElement(document, 'weerGPSMessage');
+  const divWeerLoader = requiredElement(document, 'divWeerLoader');
   const elements = forecastElements(document);
   const scroller = shell.scrollRegion(weerData);
   /** Counts the position lookups; a city tab tap counts too, so a late answer is dropped. */
@@ -93,38 +80,31 @@ export function createWeer(shell: WeatherShell): Weer {
   function show(): void {
     shell.showRegion(weerData);
     shell.hideRegion(weerGPS);
-    if (!slice.hasData()) loadData();
   }
 
-  function loadData(): void {
-    shell.hideRegion(weerData);
-    navWeer.hidden = true;
-    shell.pool.abortAll();
-    shell.showRegion(divWeerLoader);
-    shell.client.request<unknown>('Weather.ashx', undefined, citiesArrived, citiesFailed);
-  }
+  // Until a city list has come, every showing asks for it (also after a failed load that the
+  // listener cancelled); once drawn, it is kept for the run.
+  const list = createListLoad(shell, {
+    endpoint: 'Weather.ashx',
+    loader: divWeerLoader,
+    read: readCityList,
+    wrongAnswer: unexpectedAnswers.cities,
+    errorPopup: errorPopups.weatherCities,
+    before: () => {
+      shell.hideRegion(weerData);
+      navWeer.hidden = true;
+    },
+    draw: drawCities,
+  });
 
-  function citiesArrived(answer: unknown): void {
-    shell.hideRegion(divWeerLoader);
-    const cities = readCityList(answer);
-    if (cities === null) {
-      citiesFailed(unexpectedAnswers.cities);
-      return;
-    }
+  function drawCities(cities: Forecast[]): void {
     slice.data = cities;
     const tabs = cities.map(cityTab);
     navWeer.replaceChildren(...tabs);
     navWeer.hidden = false;
     shell.initNavbar(navWeer);
+    // As a tap would.
     tabs[0]?.click();
-  }
-
-  function citiesFailed(description: string): void {
-    showErrorPopup(shell.errorPopupControls, errorPopups.weatherCities, {
-      description,
-      retry: loadData,
-      hideSectionLoader: () => shell.hideRegion(divWeerLoader),
-    });
   }
 
   function cityTab(forecast: Forecast): HTMLAnchorElement {
@@ -140,7 +120,7 @@ export function createWeer(shell: WeatherShell): Weer {
     fillForecast(elements, forecast, shell.text);
     shell.showRegion(weerData);
     // Once the filled region has been laid out.
-    shell.window.setTimeout(() => {
+    shell.later(() => {
       scroller.remeasure();
       scroller.scrollToTop();
     }, 0);
@@ -179,10 +159,7 @@ export function createWeer(shell: WeatherShell): Weer {
   }
 
   function onWeerGPSSuccess(position: Position): void {
-    for (const tab of navWeer.querySelectorAll('a')) {
-      tab.classList.remove(ACTIVE_TAB_CLASS);
-      tab.removeAttribute('aria-current');
-    }
+    markActiveTab(navWeer, null);
     general.latitude = position.latitude;
     general.longitude = position.longitude;
     showMessage(positionMessages.locating);
@@ -232,16 +209,11 @@ export function createWeer(shell: WeatherShell): Weer {
     if (forecast) showWeer(forecast);
   });
 
-  byId(document, 'btnWeerFind').addEventListener('click', () => void find());
+  requiredElement(document, 'btnWeerFind').addEventListener('click', () => void find());
 
-  let shownBefore = false;
   shell.screens.on('pageWeer', 'create', show);
-  shell.screens.on('pageWeer', 'beforeshow', () => {
-    // Later showings keep what the listener left, unless no city list came (a failed load that
-    // was cancelled, or one dropped for another screen's): then it is asked for again.
-    if (shownBefore && !slice.hasData()) loadData();
-    shownBefore = true;
-  });
+  // Later showings keep what the listener left, unless no city list has come yet.
+  shell.screens.on('pageWeer', 'beforeshow', () => void list.show());
 
-  return { show, loadData, showWeer, find, onWeerGPSSuccess, onWeerGPSError };
+  return { show, list, showWeer, find, onWeerGPSSuccess, onWeerGPSError };
 }

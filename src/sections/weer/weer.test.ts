@@ -1,32 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import markup from './screens.html?raw';
-import { createWeer, unexpectedAnswers, type WeatherShell } from './index';
-import { createScreens } from '../../platform/screens';
-import { hideRegion, initNavbar, showRegion } from '../../platform/regions';
-import { scrollRegion } from '../../platform/scrolling';
-import { createFakeDevice } from '../../platform/fakeDevice';
+import { createWeer, unexpectedAnswers } from './index';
+import { createFakeDevice, type FakeDevice } from '../../platform/fakeDevice';
 import { DeviceError, type Device, type Position } from '../../platform/device';
-import { createFormattedText } from '../../shell/formattedText';
-import { createSiteData } from '../../shell/siteData';
-import type { ContentRequest } from '../../shell/client';
-
-interface Sent {
-  endpoint: string;
-  query: unknown;
-  aborted: boolean;
-  answer(document: unknown): void;
-  fail(description: string): void;
-}
-
-interface Shown {
-  title: string;
-  message1: string;
-  message2: string;
-  yesText: string;
-  yes(): void;
-  noText: string;
-  no(): void;
-}
+import { createTestShell, type FakeRequest } from '../../shell/testing';
 
 /** A position lookup the test answers. */
 function scriptedGeolocation() {
@@ -78,83 +55,20 @@ const cities = {
 
 const stellenbosch = { ...cities.data[0], id: undefined, city: 'GPS', fullCity: 'Stellenbosch, Wes-Kaap', conditionCode: '10n' };
 
-/** The weather screen in the page, with requests, popups and the position lookup in the test's hands. */
-function weatherScreen(device: Device | undefined = undefined) {
-  document.body.innerHTML = `<section id="pageHome" class="screen"></section><section id="pageNuus" class="screen" hidden></section>${markup}`;
-  const screens = createScreens(window, { homeId: 'pageHome' });
-  const sent: Sent[] = [];
-  const popups: Shown[] = [];
-  const wentBack: string[] = [];
-  const abortAll = vi.fn();
-  const shell: WeatherShell = {
-    document,
-    window,
-    siteData: createSiteData(),
-    screens,
-    showRegion,
-    hideRegion,
-    initNavbar,
-    scrollRegion: (element) => scrollRegion(element),
-    text: createFormattedText(window, { rootUrl: 'http://radio.test/' }),
-    client: {
-      request<T>(endpoint: string, query: unknown, onSuccess: (answer: T) => void, onFailure?: (d: string) => void) {
-        const request: Sent = {
-          endpoint,
-          query,
-          aborted: false,
-          answer: (d) => {
-            if (!request.aborted) onSuccess(d as T);
-          },
-          fail: (d) => {
-            if (!request.aborted) onFailure?.(d);
-          },
-        };
-        sent.push(request);
-        return {
-          url: endpoint,
-          abort() {
-            request.aborted = true;
-          },
-        } satisfies ContentRequest;
-      },
-    },
-    pool: {
-      abortAll: () => {
-        abortAll();
-        for (const request of sent) request.aborted = true;
-      },
-    },
-    errorPopupControls: {
-      showPopup(title, message1, message2, yesText, yes, noText, no) {
-        popups.push({ title, message1, message2, yesText, yes, noText, no });
-      },
-      hidePopup(closed) {
-        closed?.();
-      },
-      hideLoader() {},
-      goBack(id) {
-        wentBack.push(id);
-        screens.changePage(id, { reverse: true });
-      },
-    },
-    device: () => device,
-  };
-  const weer = createWeer(shell);
-  screens.start();
-  const byEndpoint = (endpoint: string) => sent.filter((r) => r.endpoint === endpoint);
+/** The weather screen on the test shell; `device` null for a run without a device layer. */
+async function weatherScreen(device: FakeDevice | null = createFakeDevice()) {
+  const t = await createTestShell({ markup, device });
+  const abortAll = vi.spyOn(t.shell.pool, 'abortAll');
+  const weer = createWeer(t.shell);
   const el = (id: string) => document.getElementById(id) as HTMLElement;
   return {
+    ...t,
     weer,
-    screens,
-    sent,
-    popups,
-    wentBack,
     abortAll,
-    general: shell.siteData.general,
-    slice: () => shell.siteData.weer,
+    general: t.shell.siteData.general,
     el,
-    cityLists: () => byEndpoint('Weather.ashx'),
-    positionForecasts: () => byEndpoint('WeatherGPS.ashx'),
+    cityLists: () => t.requests('Weather.ashx'),
+    positionForecasts: () => t.requests('WeatherGPS.ashx'),
     tabs: () => [...document.querySelectorAll<HTMLElement>('#navWeer a')],
     activeTabs: () => [...document.querySelectorAll<HTMLElement>('#navWeer a.active')].map((t) => t.textContent),
     message: () => (el('weerGPS').hidden ? null : el('weerGPSMessage').textContent),
@@ -164,9 +78,9 @@ function weatherScreen(device: Device | undefined = undefined) {
       return image.hidden ? null : image.getAttribute('src');
     },
     open() {
-      screens.changePage('pageWeer');
+      t.screens.changePage('pageWeer');
     },
-    lastOf(list: Sent[]): Sent {
+    lastOf(list: FakeRequest[]): FakeRequest {
       const last = list.at(-1);
       if (!last) throw new Error('nothing was asked for');
       return last;
@@ -174,13 +88,9 @@ function weatherScreen(device: Device | undefined = undefined) {
   };
 }
 
-beforeEach(() => {
-  document.body.replaceChildren();
-});
-
 describe('the city forecasts', () => {
-  it('makes a tab per city in list order, selects the first and shows its forecast with labels and units', () => {
-    const s = weatherScreen();
+  it('makes a tab per city in list order, selects the first and shows its forecast with labels and units', async () => {
+    const s = await weatherScreen();
     s.open();
     expect(s.el('navWeer').hidden).toBe(true);
     expect(s.el('divWeerLoader').hidden).toBe(false);
@@ -211,8 +121,8 @@ describe('the city forecasts', () => {
     ]);
   });
 
-  it('a tab shows its own forecast: "--" for empty values, 0 as a value, no picture for a code without one', () => {
-    const s = weatherScreen();
+  it('a tab shows its own forecast: "--" for empty values, 0 as a value, no picture for a code without one', async () => {
+    const s = await weatherScreen();
     s.open();
     s.lastOf(s.cityLists()).answer(cities);
     s.tabs()[1].click();
@@ -228,16 +138,16 @@ describe('the city forecasts', () => {
     expect(s.picture()).toBe('images/weather/32.png');
   });
 
-  it('a tab whose reference no forecast has leaves the forecast hidden', () => {
-    const s = weatherScreen();
+  it('a tab whose reference no forecast has leaves the forecast hidden', async () => {
+    const s = await weatherScreen();
     s.open();
     s.lastOf(s.cityLists()).answer({ data: [{ ...cities.data[0], id: null }] });
     expect(s.activeTabs()).toEqual(['Kaapstad']);
     expect(s.shownCity()).toBeNull();
   });
 
-  it('coming back shows what was left, without a request', () => {
-    const s = weatherScreen();
+  it('coming back shows what was left, without a request', async () => {
+    const s = await weatherScreen();
     s.open();
     s.lastOf(s.cityLists()).answer(cities);
     s.tabs()[1].click();
@@ -251,10 +161,14 @@ describe('the city forecasts', () => {
 
 describe('a failed city list', () => {
   it.each([
-    { title: 'a failed request', settle: (r: Sent) => r.fail('HTTP 500'), description: 'HTTP 500' },
-    { title: 'an answer without a list', settle: (r: Sent) => r.answer({ data: 'x' }), description: unexpectedAnswers.cities },
-  ])('after $title: the popup, and "Probeer weer" asks again', ({ settle, description }) => {
-    const s = weatherScreen();
+    { title: 'a failed request', settle: (r: FakeRequest) => r.fail('HTTP 500'), description: 'HTTP 500' },
+    {
+      title: 'an answer without a list',
+      settle: (r: FakeRequest) => r.answer({ data: 'x' }),
+      description: unexpectedAnswers.cities,
+    },
+  ])('after $title: the popup, and "Probeer weer" asks again', async ({ settle, description }) => {
+    const s = await weatherScreen();
     s.open();
     settle(s.lastOf(s.cityLists()));
     expect(s.el('divWeerLoader').hidden).toBe(true);
@@ -273,12 +187,11 @@ describe('a failed city list', () => {
     expect(s.shownCity()).toBe('Kaapstad, Wes-Kaap');
   });
 
-  it('"Kanselleer" goes home, and the next showing asks for the list again', () => {
-    const s = weatherScreen();
+  it('"Kanselleer" goes home, and the next showing asks for the list again', async () => {
+    const s = await weatherScreen();
     s.open();
     s.lastOf(s.cityLists()).fail('Time-out');
     s.popups[0].no();
-    expect(s.wentBack).toEqual(['pageHome']);
     expect(s.screens.current).toBe('pageHome');
     s.open();
     expect(s.cityLists()).toHaveLength(2);
@@ -287,12 +200,13 @@ describe('a failed city list', () => {
     expect(s.shownCity()).toBe('Kaapstad, Wes-Kaap');
   });
 
-  it('a list dropped for another screen is asked for again at the next showing', () => {
-    const s = weatherScreen();
+  it('a list dropped for another screen is asked for again at the next showing', async () => {
+    const s = await weatherScreen();
     s.open();
-    const dropped = s.lastOf(s.cityLists());
     s.screens.changePage('pageHome', { reverse: true });
-    dropped.aborted = true;
+    // Another screen's load drops every request in flight.
+    s.shell.pool.abortAll();
+    expect(s.lastOf(s.cityLists()).aborted).toBe(true);
     s.open();
     expect(s.cityLists()).toHaveLength(2);
     expect(s.popups).toEqual([]);
@@ -300,16 +214,16 @@ describe('a failed city list', () => {
 });
 
 describe('"Vind"', () => {
-  function withCities(device: Device | undefined) {
-    const s = weatherScreen(device);
+  async function withCities(device: FakeDevice | null) {
+    const s = await weatherScreen(device);
     s.open();
     s.lastOf(s.cityLists()).answer(cities);
     return s;
   }
 
   it('without geolocation says so in place of the forecast, and a city tab brings the forecast back', async () => {
-    for (const device of [undefined, createFakeDevice()]) {
-      const s = withCities(device);
+    for (const device of [null, createFakeDevice()]) {
+      const s = await withCities(device);
       await s.weer.find();
       expect(s.message()).toBe('GPS is nie aktief nie');
       expect(s.shownCity()).toBeNull();
@@ -322,7 +236,7 @@ describe('"Vind"', () => {
 
   it('shows the forecast at the position found, from the position picture set, with no city tab active', async () => {
     const { geolocation, pending } = scriptedGeolocation();
-    const s = withCities(createFakeDevice({ extras: { geolocation } }));
+    const s = await withCities(createFakeDevice({ extras: { geolocation } }));
     s.el('btnWeerFind').click();
     expect(s.message()).toBe('Besig om die GPS te inisialiseer');
     expect(s.shownCity()).toBeNull();
@@ -351,7 +265,7 @@ describe('"Vind"', () => {
 
   it('a failed lookup forgets the position and shows the service error under the message', async () => {
     const { geolocation, pending } = scriptedGeolocation();
-    const s = withCities(createFakeDevice({ extras: { geolocation } }));
+    const s = await withCities(createFakeDevice({ extras: { geolocation } }));
     s.general.latitude = -26.2;
     s.general.longitude = 28.0;
     const found = s.weer.find();
@@ -365,7 +279,7 @@ describe('"Vind"', () => {
 
   it('a failed position forecast: "Probeer weer" asks for the same position, "Kanselleer" goes home', async () => {
     const { geolocation, pending } = scriptedGeolocation();
-    const s = withCities(createFakeDevice({ extras: { geolocation } }));
+    const s = await withCities(createFakeDevice({ extras: { geolocation } }));
     const found = s.weer.find();
     pending[0].resolve({ latitude: -29.1, longitude: 26.2 });
     await found;
@@ -384,12 +298,12 @@ describe('"Vind"', () => {
     s.lastOf(s.positionForecasts()).answer([stellenbosch]);
     expect(s.popups[1]?.message2).toBe(unexpectedAnswers.position);
     s.popups[1].no();
-    expect(s.wentBack).toEqual(['pageHome']);
+    expect(s.screens.current).toBe('pageHome');
   });
 
   it('a city tab tapped while the position is looked up or its forecast is on its way wins', async () => {
     const { geolocation, pending } = scriptedGeolocation();
-    const s = withCities(createFakeDevice({ extras: { geolocation } }));
+    const s = await withCities(createFakeDevice({ extras: { geolocation } }));
     const late = s.weer.find();
     s.tabs()[1].click();
     pending[0].resolve({ latitude: -33.9, longitude: 18.4 });
