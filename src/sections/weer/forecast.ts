@@ -1,5 +1,6 @@
-// Fills the forecast region from one forecast.
+// The forecast region: filled from one forecast, then shown at its top.
 import type { FormattedText } from '../../shell/formattedText';
+import type { Shell } from '../../shell/shell';
 import { requiredElement } from '../../platform/elements';
 import { forecastView, labelledValues, type Forecast, type LabelledValueId } from './weather';
 
@@ -41,4 +42,31 @@ export function fillForecast(elements: ForecastElements, forecast: Forecast, tex
   });
   elements.range.replaceChildren(...lines);
   for (const [id, element] of elements.values) text.render(element, view.values[id]);
+}
+
+export type ForecastShell = Pick<Shell, 'document' | 'text' | 'scrollRegion' | 'showRegion' | 'later'>;
+
+export interface ForecastRegion {
+  /** The region `weerData`. */
+  readonly region: HTMLElement;
+  /** `showWeer`: fills the region, shows it and, once laid out, scrolls it to its top. */
+  show(forecast: Forecast): void;
+}
+
+export function createForecastRegion(shell: ForecastShell): ForecastRegion {
+  const region = requiredElement(shell.document, 'weerData');
+  const elements = forecastElements(shell.document);
+  const scroller = shell.scrollRegion(region);
+  return {
+    region,
+    show(forecast) {
+      fillForecast(elements, forecast, shell.text);
+      shell.showRegion(region);
+      // On the next turn, once the filled region has been laid out.
+      shell.later(() => {
+        scroller.remeasure();
+        scroller.scrollToTop();
+      }, 0);
+    },
+  };
 }

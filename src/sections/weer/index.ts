@@ -1,24 +1,13 @@
 // The weather section: a tab per city with its forecast, and "Vind" for the forecast at the
-// listener's own position.
+// listener's own position (`position.ts`); the forecast region is filled by `forecast.ts`.
 import './weer.css';
-import { errorPopups, showErrorPopup } from '../../shell/errorPopup';
-import type { ContentRequest } from '../../shell/client';
+import { errorPopups } from '../../shell/errorPopup';
 import { createListLoad, type ListLoad, type ListLoadShell } from '../../shell/listLoad';
 import type { Shell } from '../../shell/shell';
-import { NO_POSITION } from '../../shell/siteData';
-import { DeviceError, type Position } from '../../platform/device';
 import { requiredElement } from '../../platform/elements';
-import { markActiveTab } from '../../platform/regions';
-import { fillForecast, forecastElements } from './forecast';
-import {
-  createWeerSlice,
-  findForecast,
-  positionMessages,
-  readCityList,
-  readPositionForecast,
-  type Forecast,
-  type WeerSlice,
-} from './weather';
+import { createForecastRegion, type ForecastShell } from './forecast';
+import { createPositionForecast, unexpectedPositionAnswer, type PositionForecast, type PositionShell } from './position';
+import { createWeerSlice, findForecast, readCityList, type Forecast, type WeerSlice } from './weather';
 
 declare module '../../shell/siteData' {
   interface SiteData {
@@ -29,32 +18,25 @@ declare module '../../shell/siteData' {
 /** The failure texts given when an answer is not what the endpoint sends. */
 export const unexpectedAnswers = {
   cities: 'The answer holds no list of city forecasts',
-  position: 'The answer holds no forecast',
+  position: unexpectedPositionAnswer,
 } as const;
 
 /** What the weather screen uses of the shell. */
 export type WeatherShell = ListLoadShell &
-  Pick<Shell, 'document' | 'siteData' | 'initNavbar' | 'scrollRegion' | 'text' | 'device' | 'later'> & {
+  ForecastShell &
+  PositionShell &
+  Pick<Shell, 'initNavbar'> & {
     readonly screens: Pick<Shell['screens'], 'on'>;
   };
 
 export interface Weer {
   /** The first showing: the forecast region in view, the position message away. */
   show(): void;
-  /** The city list: `list.load()` is `loadData`. */
+  /** The city list; `list.load()` is `loadData`. */
   readonly list: ListLoad;
+  /** `showWeer`. */
   showWeer(forecast: Forecast): void;
-  /** The "Vind" tap; settles once the device has answered (or at once without geolocation). */
-  find(): Promise<void>;
-  onWeerGPSSuccess(position: Position): void;
-  onWeerGPSError(error: unknown): void;
-}
-
-/** The geolocation service's own words for a failed lookup. */
-function lookupErrorText(error: unknown): string {
-  if (error instanceof DeviceError) return error.detail ?? error.message;
-  if (error instanceof Error) return error.message;
-  return String(error);
+  readonly position: PositionForecast;
 }
 
 /** Attaches the weather module to its screen. */
@@ -64,21 +46,14 @@ export function attach(shell: Shell): void {
 
 export function createWeer(shell: WeatherShell): Weer {
   const slice = (shell.siteData.weer ??= createWeerSlice());
-  const general = shell.siteData.general;
   const document = shell.document;
   const navWeer = requiredElement(document, 'navWeer');
-  const weerData = requiredElement(document, 'weerData');
   const weerGPS = requiredElement(document, 'weerGPS');
-  const weerGPSMessage = requiredElement(document, 'weerGPSMessage');
-  const divWeerLoader = requiredElement(document, 'divWeerLoader');
-  const elements = forecastElements(document);
-  const scroller = shell.scrollRegion(weerData);
-  /** Counts the position lookups; a city tab tap counts too, so a late answer is dropped. */
-  let lookup = 0;
-  let positionRequest: ContentRequest | null = null;
+  const forecast = createForecastRegion(shell);
+  const position = createPositionForecast(shell, forecast);
 
   function show(): void {
-    shell.showRegion(weerData);
+    shell.showRegion(forecast.region);
     shell.hideRegion(weerGPS);
   }
 
@@ -86,12 +61,12 @@ export function createWeer(shell: WeatherShell): Weer {
   // listener cancelled); once drawn, it is kept for the run.
   const list = createListLoad(shell, {
     endpoint: 'Weather.ashx',
-    loader: divWeerLoader,
+    loader: requiredElement(document, 'divWeerLoader'),
     read: readCityList,
     wrongAnswer: unexpectedAnswers.cities,
     errorPopup: errorPopups.weatherCities,
     before: () => {
-      shell.hideRegion(weerData);
+      shell.hideRegion(forecast.region);
       navWeer.hidden = true;
     },
     draw: drawCities,
@@ -107,113 +82,30 @@ export function createWeer(shell: WeatherShell): Weer {
     tabs[0]?.click();
   }
 
-  function cityTab(forecast: Forecast): HTMLAnchorElement {
+  function cityTab(city: Forecast): HTMLAnchorElement {
     const tab = document.createElement('a');
     // No region of its own: the forecast region is shown only when the tab's forecast is found.
     tab.href = '#';
-    if (forecast.id !== null) tab.dataset.id = forecast.id;
-    shell.text.renderPlain(tab, forecast.city);
+    if (city.id !== null) tab.dataset.id = city.id;
+    shell.text.renderPlain(tab, city.city);
     return tab;
-  }
-
-  function showWeer(forecast: Forecast): void {
-    fillForecast(elements, forecast, shell.text);
-    shell.showRegion(weerData);
-    // Once the filled region has been laid out.
-    shell.later(() => {
-      scroller.remeasure();
-      scroller.scrollToTop();
-    }, 0);
-  }
-
-  function showMessage(...lines: string[]): void {
-    weerGPSMessage.textContent = lines.join('\n');
-    shell.showRegion(weerGPS);
-  }
-
-  /** Drops a position lookup or forecast still on its way. */
-  function dropPositionForecast(): void {
-    lookup += 1;
-    positionRequest?.abort();
-    positionRequest = null;
-  }
-
-  function find(): Promise<void> {
-    dropPositionForecast();
-    const turn = lookup;
-    shell.hideRegion(weerData);
-    showMessage(positionMessages.starting);
-    const geolocation = shell.device()?.geolocation;
-    if (!geolocation) {
-      showMessage(positionMessages.unavailable);
-      return Promise.resolve();
-    }
-    return geolocation.currentPosition().then(
-      (position) => {
-        if (turn === lookup) onWeerGPSSuccess(position);
-      },
-      (error: unknown) => {
-        if (turn === lookup) onWeerGPSError(error);
-      },
-    );
-  }
-
-  function onWeerGPSSuccess(position: Position): void {
-    markActiveTab(navWeer, null);
-    general.latitude = position.latitude;
-    general.longitude = position.longitude;
-    showMessage(positionMessages.locating);
-    requestPositionForecast();
-  }
-
-  function onWeerGPSError(error: unknown): void {
-    general.latitude = NO_POSITION;
-    general.longitude = NO_POSITION;
-    showMessage(positionMessages.failed, lookupErrorText(error));
-  }
-
-  /** Asks for the forecast at the position held in `general`; other requests go on. */
-  function requestPositionForecast(): void {
-    positionRequest?.abort();
-    const query = { lat: general.latitude, long: general.longitude };
-    positionRequest = shell.client.request<unknown>('WeatherGPS.ashx', query, positionArrived, positionFailed);
-  }
-
-  function positionArrived(answer: unknown): void {
-    positionRequest = null;
-    shell.hideRegion(divWeerLoader);
-    const forecast = readPositionForecast(answer);
-    if (forecast === null) {
-      positionFailed(unexpectedAnswers.position);
-      return;
-    }
-    shell.hideRegion(weerGPS);
-    showWeer(forecast);
-  }
-
-  function positionFailed(description: string): void {
-    positionRequest = null;
-    showErrorPopup(shell.errorPopupControls, errorPopups.weatherLocation, {
-      description,
-      retry: requestPositionForecast,
-      hideSectionLoader: () => shell.hideRegion(divWeerLoader),
-    });
   }
 
   // The tab bar has hidden every region (the position message too) and marked the tab.
   navWeer.addEventListener('select', (event) => {
     const tab = event.target instanceof HTMLElement ? event.target : null;
     if (!tab) return;
-    dropPositionForecast();
-    const forecast = findForecast(slice.data, tab.dataset.id);
-    if (forecast) showWeer(forecast);
+    // The city tapped wins over a position lookup or forecast still on its way.
+    position.drop();
+    const found = findForecast(slice.data, tab.dataset.id);
+    if (found) forecast.show(found);
   });
 
-  requiredElement(document, 'btnWeerFind').addEventListener('click', () => void find());
+  requiredElement(document, 'btnWeerFind').addEventListener('click', () => void position.find());
 
   shell.screens.on('pageWeer', 'create', show);
   // Later showings keep what the listener left, unless no city list has come yet.
   shell.screens.on('pageWeer', 'beforeshow', () => void list.show());
 
-  return { show, list, showWeer, find, onWeerGPSSuccess, onWeerGPSError };
+  return { show, list, showWeer: forecast.show, position };
 }

@@ -224,7 +224,7 @@ describe('"Vind"', () => {
   it('without geolocation says so in place of the forecast, and a city tab brings the forecast back', async () => {
     for (const device of [null, createFakeDevice()]) {
       const s = await withCities(device);
-      await s.weer.find();
+      await s.weer.position.find();
       expect(s.message()).toBe('GPS is nie aktief nie');
       expect(s.shownCity()).toBeNull();
       expect(s.popups).toEqual([]);
@@ -242,7 +242,7 @@ describe('"Vind"', () => {
     expect(s.shownCity()).toBeNull();
     expect(s.activeTabs()).toEqual(['Kaapstad']);
 
-    const found = s.weer.find();
+    const found = s.weer.position.find();
     pending[1].resolve({ latitude: -33.932, longitude: 18.86 });
     await found;
     expect(s.activeTabs()).toEqual([]);
@@ -268,7 +268,7 @@ describe('"Vind"', () => {
     const s = await withCities(createFakeDevice({ extras: { geolocation } }));
     s.general.latitude = -26.2;
     s.general.longitude = 28.0;
-    const found = s.weer.find();
+    const found = s.weer.position.find();
     pending[0].reject(new DeviceError('refused', 'geolocation', 'User denied Geolocation'));
     await found;
     expect([s.general.latitude, s.general.longitude]).toEqual([999, 999]);
@@ -280,7 +280,7 @@ describe('"Vind"', () => {
   it('a failed position forecast: "Probeer weer" asks for the same position, "Kanselleer" goes home', async () => {
     const { geolocation, pending } = scriptedGeolocation();
     const s = await withCities(createFakeDevice({ extras: { geolocation } }));
-    const found = s.weer.find();
+    const found = s.weer.position.find();
     pending[0].resolve({ latitude: -29.1, longitude: 26.2 });
     await found;
     s.lastOf(s.positionForecasts()).fail('HTTP 503');
@@ -304,7 +304,7 @@ describe('"Vind"', () => {
   it('a city tab tapped while the position is looked up or its forecast is on its way wins', async () => {
     const { geolocation, pending } = scriptedGeolocation();
     const s = await withCities(createFakeDevice({ extras: { geolocation } }));
-    const late = s.weer.find();
+    const late = s.weer.position.find();
     s.tabs()[1].click();
     pending[0].resolve({ latitude: -33.9, longitude: 18.4 });
     await late;
@@ -312,7 +312,7 @@ describe('"Vind"', () => {
     expect(s.activeTabs()).toEqual(['Durban']);
     expect(s.general.latitude).toBe(999);
 
-    const found = s.weer.find();
+    const found = s.weer.position.find();
     pending[1].resolve({ latitude: -33.9, longitude: 18.4 });
     await found;
     s.tabs()[0].click();
