@@ -4,7 +4,7 @@ import type { Db } from '../db.ts';
 import type { ServiceModule } from '../module.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { readSeed } from '../seed/read.ts';
-import { WEEKDAYS, broadcastInstant, broadcastText, isoStation, stationWeekday } from './time.ts';
+import { WEEKDAYS, broadcastInstant, broadcastText, isoStation, stationWeekday } from '../stationTime.ts';
 
 type DayKind = 'weekday' | 'saturday' | 'sunday';
 const DAY_KINDS: DayKind[] = ['weekday', 'saturday', 'sunday'];

@@ -4,7 +4,7 @@ import type { Db } from '../db.ts';
 import type { ServiceModule } from '../module.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { readSeed } from '../seed/read.ts';
-import { broadcastInstant, broadcastText, isoStation, stationDateNumber } from './time.ts';
+import { broadcastInstant, broadcastText, isoStation, stationDateNumber } from '../stationTime.ts';
 
 interface SportSeed {
   sports: Array<{

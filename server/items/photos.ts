@@ -5,7 +5,8 @@ import type { ServiceModule } from '../module.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { readSeed } from '../seed/read.ts';
 import { ClientError, wholeNumber } from '../validate.ts';
-import { PAGE_SIZE, averageScore, displayDate, searchRequest, searchText, voteItem, voteScore, voteTotals } from './common.ts';
+import { PAGE_SIZE, averageScore, searchRequest, searchText, voteItem, voteScore, voteTotals } from './common.ts';
+import { displayDate } from '../stationTime.ts';
 
 /** Photos per page of the list screen (the app asks for page 0 only and shows all of it). */
 export const LIST_PAGE_SIZE = 20;

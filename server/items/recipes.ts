@@ -7,17 +7,8 @@ import { legacyQuery } from '../legacy.ts';
 import { recordMessage } from '../contact/messages.ts';
 import { readSeed } from '../seed/read.ts';
 import { ClientError, wholeNumber } from '../validate.ts';
-import {
-  PAGE_SIZE,
-  averageScore,
-  displayDate,
-  searchRequest,
-  searchText,
-  voteItem,
-  voteScore,
-  voteTotals,
-  withRoot,
-} from './common.ts';
+import { PAGE_SIZE, averageScore, searchRequest, searchText, voteItem, voteScore, voteTotals, withRoot } from './common.ts';
+import { displayDate } from '../stationTime.ts';
 
 /** How many recipes the latest list holds. */
 export const LATEST_RECIPES = 15;

@@ -9,7 +9,8 @@ import type { ServiceModule } from '../module.ts';
 import { SERVICES_PATH } from '../jsonp.ts';
 import { UPLOAD_ROOT } from '../images.ts';
 import { ClientError } from '../validate.ts';
-import { escapeMarkup, stationDate } from './common.ts';
+import { escapeMarkup } from './common.ts';
+import { stationDate } from '../stationTime.ts';
 import { addPhoto, categoryName } from './photos.ts';
 
 /** Largest photo accepted. */

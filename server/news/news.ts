@@ -5,7 +5,7 @@ import type { ServiceModule } from '../module.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { readSeed } from '../seed/read.ts';
 import { requiredText, wholeNumber } from '../validate.ts';
-import { broadcastInstant, dayText, isoStation, timeText } from '../broadcast/time.ts';
+import { broadcastInstant, dayText, isoStation, timeText } from '../stationTime.ts';
 
 interface NewsSeed {
   bulletins: Array<{ time: string; items: string[] }>;

@@ -5,7 +5,7 @@ import type { ServiceModule } from '../module.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { readSeed } from '../seed/read.ts';
 import { decimalInRange } from '../validate.ts';
-import { timeText } from '../broadcast/time.ts';
+import { timeText } from '../stationTime.ts';
 
 /** The values every forecast carries, as texts; an empty text means "not measured". */
 const VALUE_FIELDS = [
