@@ -1,7 +1,7 @@
 // The film column: the films presented now, the best lists, search, the detail document and votes.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
-import type { ServiceModule } from '../module.ts';
+import type { ServiceModule } from '../serviceModule.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { readSeed } from '../seed/read.ts';
 import { ClientError, wholeNumber } from '../validate.ts';

@@ -1,7 +1,7 @@
 // Eyewitness photos: the latest list, search, view counts, votes and the category list.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
-import type { ServiceModule } from '../module.ts';
+import type { ServiceModule } from '../serviceModule.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { readSeed } from '../seed/read.ts';
 import { ClientError, wholeNumber } from '../validate.ts';

@@ -1,7 +1,7 @@
 // Recipes: the latest list, search, the detail record, votes and e-mailing a recipe.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
-import type { ServiceModule } from '../module.ts';
+import type { ServiceModule } from '../serviceModule.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { legacyQuery } from '../legacy.ts';
 import { recordMessage } from '../contact/messages.ts';

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ServiceModule } from '../module.ts';
+import type { ServiceModule } from '../serviceModule.ts';
 import { SERVICES_PATH } from '../jsonp.ts';
 import { UPLOAD_ROOT } from '../images.ts';
 import { ClientError } from '../validate.ts';

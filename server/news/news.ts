@@ -1,7 +1,7 @@
 // News.ashx (the latest bulletin times) and NewsSearch.ashx (the archive, pages of 10).
 import type { FastifyInstance } from 'fastify';
 import { foldText, type Db } from '../db.ts';
-import type { ServiceModule } from '../module.ts';
+import type { ServiceModule } from '../serviceModule.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { readSeed } from '../seed/read.ts';
 import { requiredText, wholeNumber } from '../validate.ts';

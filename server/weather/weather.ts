@@ -1,7 +1,7 @@
 // Weather.ashx (six cities) and WeatherGPS.ashx (the forecast for a position).
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
-import type { ServiceModule } from '../module.ts';
+import type { ServiceModule } from '../serviceModule.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { readSeed } from '../seed/read.ts';
 import { decimalInRange } from '../validate.ts';
