@@ -1,0 +1,414 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import markup from './screens.html?raw';
+import { createKontakons, type ContactShell } from './index';
+import { placeFields } from '../../platform/laterMarkup';
+import { createScreens } from '../../platform/screens';
+import { hideRegion, initNavbar, showRegion } from '../../platform/regions';
+import { scrollRegion } from '../../platform/scrolling';
+import { createRequestPool, type ContentRequest, type RequestOptions } from '../../shell/client';
+import { createFormattedText } from '../../shell/formattedText';
+import { createSettings } from '../../shell/settings';
+import { createSiteData } from '../../shell/siteData';
+
+const settings = createSettings(
+  { VIMBO_TWITTER_URL: 'https://social.test/vimbo' },
+  { origin: 'http://radio.test:8080', hostname: 'radio.test' },
+);
+
+interface Sent {
+  readonly endpoint: string;
+  readonly query: unknown;
+  answer(document: unknown): void;
+  fail(description: string): void;
+  readonly state: () => 'pending' | 'done' | 'aborted';
+}
+
+interface Shown {
+  readonly texts: readonly string[];
+  yes(): void;
+  no(): void;
+}
+
+/** The contact screen in the page, over a client whose requests the test answers, fails or leaves. */
+function contactScreen() {
+  document.body.innerHTML = `<section id="pageHome" class="screen"></section><section id="pageNuus" class="screen" hidden></section>${markup}`;
+  placeFields(document);
+  const screens = createScreens(window, { homeId: 'pageHome' });
+  const events: string[] = [];
+  const popups: Shown[] = [];
+  const sent: Sent[] = [];
+  const byId = (id: string) => document.getElementById(id) as HTMLElement;
+  const pool = createRequestPool(() => {
+    events.push('hideLoader');
+    for (const loader of document.querySelectorAll<HTMLElement>('[data-loader]')) loader.hidden = true;
+  });
+  const shell: ContactShell = {
+    document,
+    settings,
+    siteData: createSiteData(),
+    screens,
+    showRegion,
+    hideRegion,
+    scrollRegion: (element) => scrollRegion(element),
+    pool,
+    text: createFormattedText(window, { rootUrl: settings.rootUrl }),
+    client: {
+      request<T>(
+        endpoint: string,
+        query: unknown,
+        onSuccess: (answer: T) => void,
+        onFailure?: (d: string) => void,
+        options?: RequestOptions,
+      ): ContentRequest {
+        let state: 'pending' | 'done' | 'aborted' = 'pending';
+        const entry: ContentRequest = {
+          url: endpoint,
+          abort() {
+            if (state !== 'pending') return;
+            state = 'aborted';
+            pool.leave(entry);
+            options?.onAbort?.();
+          },
+        };
+        const finish = (run: () => void) => {
+          if (state !== 'pending') return;
+          state = 'done';
+          run();
+          pool.leave(entry);
+        };
+        pool.join(entry);
+        sent.push({
+          endpoint,
+          query,
+          answer: (d) => finish(() => onSuccess(d as T)),
+          fail: (d) => finish(() => onFailure?.(d)),
+          state: () => state,
+        });
+        return entry;
+      },
+    },
+    errorPopupControls: {
+      showPopup: (title, message1, message2, yesText, yes, noText, no) =>
+        popups.push({ texts: [title, message1, message2, yesText, noText], yes, no }),
+      hidePopup: (close) => {
+        events.push('hidePopup');
+        close?.();
+      },
+      hideLoader: () => events.push('hideLoader'),
+      goBack: (id) => events.push(`goBack ${id}`),
+    },
+  };
+  initNavbar(document.querySelectorAll('nav.tab-bar'));
+  const kontakons = createKontakons(shell);
+  screens.start();
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('#pageKontakOns [data-region]')].filter((r) => !r.hidden).map((r) => r.id);
+  return {
+    kontakons,
+    screens,
+    pool,
+    sent,
+    popups,
+    events,
+    byId,
+    shown,
+    slice: () => shell.siteData.kontakons!,
+    name: () => byId('ePosNaam') as HTMLInputElement,
+    message: () => byId('ePosBoodskap') as HTMLTextAreaElement,
+    status: () => (byId('ePosStatus').hidden ? null : byId('ePosStatus').innerHTML),
+    requests: (endpoint: string) => sent.filter((r) => r.endpoint === endpoint),
+    open() {
+      screens.changePage('pageKontakOns');
+    },
+    /** Opens the form, types the two fields and taps "Dien In". */
+    send(name: string, message: string) {
+      byId('btnePosAanAteljee').click();
+      (byId('ePosNaam') as HTMLInputElement).value = name;
+      (byId('ePosBoodskap') as HTMLTextAreaElement).value = message;
+      byId('btnePosAanAteljeeAction').click();
+    },
+    rows: (id: string) =>
+      [...byId(id).querySelectorAll('li')].map((li) => ({
+        heading: li.querySelector('h3')?.textContent,
+        href: li.querySelector('a')?.getAttribute('href') ?? null,
+        picture: li.querySelector('img')?.getAttribute('src'),
+      })),
+  };
+}
+
+const STUDIO = 'ePosAanAteljee.ashx?';
+const SOCIAL = 'SocialMedia.ashx';
+const NOT_SENT = 'Jou boodskap is nie gestuur nie.<br>Probeer asseblief weer.';
+
+const socialAnswer = {
+  program: {
+    facebook: [{ name: 'Ontbyt', url: 'https://www.facebook.com/ontbyt', image: 'ontbyt.jpg' }],
+    twitter: [{ name: 'Sport', url: 'https://twitter.com/sport', image: 'sport.jpg' }],
+  },
+  presenter: {
+    facebook: [{ name: 'Elsabé <b>Venter</b>', url: 'https://www.facebook.com/elsabe', image: 'elsabe.jpg' }],
+    twitter: [{ name: 'Karin', url: 'javascript:alert(1)', image: 'karin.jpg' }],
+  },
+};
+
+beforeEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('the contact screen', () => {
+  it('opens on the contact details, filled from the settings', () => {
+    const s = contactScreen();
+    s.open();
+    expect(s.shown()).toEqual(['divKontakOnsHome']);
+    expect(s.byId('kontakOnsSms').textContent).toBe('33710 (R1.50)');
+    const website = s.byId('kontakOnsWebwerf') as HTMLAnchorElement;
+    expect([website.textContent, website.getAttribute('href'), website.className]).toEqual([
+      'radio.test',
+      'http://radio.test:8080/',
+      'browserLink',
+    ]);
+    const enquiries = s.byId('kontakOnsNavrae') as HTMLAnchorElement;
+    expect([enquiries.textContent, enquiries.getAttribute('href')]).toEqual([
+      settings.contact.enquiriesEmail,
+      `mailto:${settings.contact.enquiriesEmail}`,
+    ]);
+    expect([s.byId('kontakOnsBel').textContent, s.byId('kontakOnsFaks').textContent]).toEqual([
+      settings.contact.telephone,
+      settings.contact.fax,
+    ]);
+  });
+
+  it('always comes back on the contact details with empty fields and no status line', () => {
+    const s = contactScreen();
+    s.open();
+    s.byId('btnePosAanAteljee').click();
+    s.name().value = 'Piet';
+    s.byId('btnePosAanAteljeeAction').click();
+    expect(s.status()).toBe('Voltooi die volgende:<br>Jou boodskap');
+    s.screens.changePage('pageHome', { reverse: true });
+    s.open();
+    expect(s.shown()).toEqual(['divKontakOnsHome']);
+    expect(s.byId('btnKontakOnsHome').classList.contains('active')).toBe(true);
+    s.byId('btnePosAanAteljee').click();
+    expect([s.name().value, s.message().value, s.status()]).toEqual(['', '', null]);
+  });
+});
+
+describe('the message to the studio', () => {
+  it.each([
+    { title: 'both fields empty', name: '', message: '', status: 'Voltooi die volgende:<br>Jou naam<br>Jou boodskap' },
+    { title: 'the name empty', name: '', message: 'Hallo', status: 'Voltooi die volgende:<br>Jou naam' },
+    { title: 'the message empty', name: 'Piet', message: '', status: 'Voltooi die volgende:<br>Jou boodskap' },
+  ])('with $title names what is missing and sends nothing', ({ name, message, status }) => {
+    const s = contactScreen();
+    s.open();
+    s.send(name, message);
+    expect(s.status()).toBe(status);
+    expect(s.sent).toEqual([]);
+    expect([s.name().value, s.message().value]).toEqual([name, message]);
+  });
+
+  it('sends the legacy-encoded query, empties the fields at once and thanks on success', () => {
+    const s = contactScreen();
+    s.open();
+    s.send('Anè', 'Sê “hallo” vir Ma');
+    const [request] = s.requests(STUDIO);
+    expect(request.query).toBe('n=An%E8&m=S%EA%20%u201Challo%u201D%20vir%20Ma');
+    expect([s.name().value, s.message().value]).toEqual(['', '']);
+    expect(s.shown()).toEqual(['divePosAanAteljee', 'divKontakOnsLoader']);
+    expect(s.events).not.toContain('hideLoader');
+    request.answer({ anything: true });
+    expect(s.shown()).toEqual(['divePosAanAteljeeSuccess']);
+    // The form comes back empty on a tap of its tab.
+    s.byId('btnePosAanAteljee').click();
+    expect(s.shown()).toEqual(['divePosAanAteljee']);
+    expect([s.name().value, s.message().value, s.status()]).toEqual(['', '', null]);
+  });
+
+  it('sends a name and a message of spaces only', () => {
+    const s = contactScreen();
+    s.open();
+    s.send(' ', '  ');
+    expect(s.requests(STUDIO).map((r) => r.query)).toEqual(['n=%20&m=%20%20']);
+  });
+
+  it('puts a failed message back into the fields and says it was not sent', () => {
+    const s = contactScreen();
+    s.open();
+    s.send('Piet', 'Speel asb. iets');
+    s.requests(STUDIO)[0].fail('Internal Server Error');
+    expect(s.shown()).toEqual(['divePosAanAteljee']);
+    expect([s.name().value, s.message().value, s.status()]).toEqual(['Piet', 'Speel asb. iets', NOT_SENT]);
+    expect(s.popups).toEqual([]);
+    // Sent again, the status line goes.
+    s.byId('btnePosAanAteljeeAction').click();
+    expect(s.status()).toBeNull();
+    expect(s.requests(STUDIO)).toHaveLength(2);
+  });
+
+  it('keeps what the listener typed since over the failed text', () => {
+    const s = contactScreen();
+    s.open();
+    s.send('Piet', 'Eerste');
+    s.message().value = 'Tweede';
+    s.requests(STUDIO)[0].fail('Bad Gateway');
+    expect([s.name().value, s.message().value]).toEqual(['Piet', 'Tweede']);
+  });
+
+  it('keeps a message that a tap on "Facebook" aborts', () => {
+    const s = contactScreen();
+    s.open();
+    s.send('Piet', 'Hallo ateljee');
+    s.byId('btnSocialMedia').click();
+    s.byId('btnSocialMediaFacebook').click();
+    expect(s.requests(STUDIO)[0].state()).toBe('aborted');
+    expect(s.shown()).toEqual(['divKontakOnsLoader']);
+    s.requests(SOCIAL)[0].answer(socialAnswer);
+    expect(s.shown()).toEqual(['divSocialMediaFacebook']);
+    s.byId('btnePosAanAteljee').click();
+    expect([s.name().value, s.message().value, s.status()]).toEqual(['Piet', 'Hallo ateljee', NOT_SENT]);
+  });
+
+  it('keeps a message dropped while the listener was away for the next showing, on the form', () => {
+    const s = contactScreen();
+    s.open();
+    s.send('Piet', 'Hallo ateljee');
+    s.screens.changePage('pageHome', { reverse: true });
+    // Another screen's load drops everything in flight.
+    s.screens.changePage('pageNuus');
+    const inFlight = s.requests(STUDIO)[0];
+    expect(inFlight.state()).toBe('pending');
+    s.pool.abortAll();
+    expect(inFlight.state()).toBe('aborted');
+    s.screens.changePage('pageHome', { reverse: true });
+    s.open();
+    expect(s.shown()).toEqual(['divePosAanAteljee']);
+    expect(s.byId('btnePosAanAteljee').classList.contains('active')).toBe(true);
+    expect([s.name().value, s.message().value, s.status()]).toEqual(['Piet', 'Hallo ateljee', NOT_SENT]);
+    // Only once: the showing after that is the usual one.
+    s.screens.changePage('pageHome', { reverse: true });
+    s.open();
+    expect(s.shown()).toEqual(['divKontakOnsHome']);
+    expect(s.name().value).toBe('');
+  });
+
+  it('shows the thanks only to a listener still on the form', () => {
+    const s = contactScreen();
+    s.open();
+    s.send('Piet', 'Hallo');
+    s.byId('btnKontakOnsHome').click();
+    s.requests(STUDIO)[0].answer({});
+    expect(s.shown()).toEqual(['divKontakOnsHome']);
+  });
+});
+
+describe('the social media lists', () => {
+  it('are loaded once for both networks, in order, with the station row first on Twitter', () => {
+    const s = contactScreen();
+    s.open();
+    s.byId('btnSocialMedia').click();
+    expect(s.shown()).toEqual(['divSocialMedia']);
+    s.byId('btnSocialMediaFacebook').click();
+    expect(s.shown()).toEqual(['divKontakOnsLoader']);
+    expect(s.events).toContain('hideLoader');
+    s.requests(SOCIAL)[0].answer(socialAnswer);
+    expect(s.shown()).toEqual(['divSocialMediaFacebook']);
+    const mobile = settings.mobileUrl;
+    expect(s.rows('SocialMediaFacebookProgram')).toEqual([
+      {
+        heading: 'Ontbyt',
+        href: 'https://www.facebook.com/ontbyt',
+        picture: `${mobile}GetImage.ashx?i=images/upload/programs/ontbyt.jpg&w=80&h=80`,
+      },
+    ]);
+    // Remote headings are formatted text: the markup is rendered, not shown.
+    expect(s.rows('SocialMediaFacebookPresenter')).toEqual([
+      {
+        heading: 'Elsabé Venter',
+        href: 'https://www.facebook.com/elsabe',
+        picture: `${mobile}GetImage.ashx?i=images/upload/presenters/elsabe.jpg&w=80&h=80`,
+      },
+    ]);
+    expect(s.byId('SocialMediaFacebookProgram').querySelector('a')?.className).toBe('browserLink');
+
+    s.byId('btnSocialMedia').click();
+    expect(s.shown()).toEqual(['divSocialMedia']);
+    s.byId('btnSocialMediaTwitter').click();
+    expect(s.shown()).toEqual(['divSocialMediaTwitter']);
+    expect(s.requests(SOCIAL)).toHaveLength(1);
+    expect(s.rows('SocialMediaTwitterProgram')).toEqual([
+      { heading: 'VIMBO', href: 'https://social.test/vimbo', picture: 'images/ico-twitter.svg' },
+      {
+        heading: 'Sport',
+        href: 'https://twitter.com/sport',
+        picture: `${mobile}GetImage.ashx?i=images/upload/programs/sport.jpg&w=80&h=80`,
+      },
+    ]);
+    // An address that is no web page is listed but is no link.
+    expect(s.rows('SocialMediaTwitterPresenter')).toEqual([
+      { heading: 'Karin', href: null, picture: `${mobile}GetImage.ashx?i=images/upload/presenters/karin.jpg&w=80&h=80` },
+    ]);
+  });
+
+  it('begin the Twitter programmes with "VIMBO" also when the programmes have no Twitter page', () => {
+    const s = contactScreen();
+    s.open();
+    s.byId('btnSocialMedia').click();
+    s.byId('btnSocialMediaTwitter').click();
+    s.requests(SOCIAL)[0].answer({ ...socialAnswer, program: { facebook: [], twitter: [] } });
+    expect(s.rows('SocialMediaTwitterProgram').map((row) => row.heading)).toEqual(['VIMBO']);
+    expect(s.rows('SocialMediaFacebookProgram')).toEqual([]);
+  });
+
+  it('offer "Probeer weer" and "Kanselleer" when the load fails', () => {
+    const s = contactScreen();
+    s.open();
+    s.byId('btnSocialMedia').click();
+    s.byId('btnSocialMediaTwitter').click();
+    s.requests(SOCIAL)[0].fail('Service Unavailable');
+    expect(s.popups.map((p) => p.texts)).toEqual([
+      ['Fout', "'n Fout het ingesluip", 'Service Unavailable', 'Probeer weer', 'Kanselleer'],
+    ]);
+    expect(s.shown()).toEqual([]);
+    s.popups[0].yes();
+    expect(s.requests(SOCIAL)).toHaveLength(2);
+    expect(s.shown()).toEqual(['divKontakOnsLoader']);
+    s.requests(SOCIAL)[1].answer(socialAnswer);
+    // The retry keeps the type asked for.
+    expect(s.shown()).toEqual(['divSocialMediaTwitter']);
+
+    const other = contactScreen();
+    other.open();
+    other.byId('btnSocialMedia').click();
+    other.byId('btnSocialMediaFacebook').click();
+    other.requests(SOCIAL)[0].answer('not lists');
+    expect(other.popups.map((p) => p.texts[2])).toEqual(['The answer holds no social media lists']);
+    other.popups[0].no();
+    expect(other.events.slice(-2)).toEqual(['hidePopup', 'goBack pageHome']);
+    expect(other.slice().social).toBeNull();
+  });
+
+  it('an aborted load ends silently and is asked for again at the next tap', () => {
+    const s = contactScreen();
+    s.open();
+    s.byId('btnSocialMedia').click();
+    s.byId('btnSocialMediaFacebook').click();
+    s.kontakons.loadSocial('tw');
+    expect(s.requests(SOCIAL).map((r) => r.state())).toEqual(['aborted', 'pending']);
+    expect(s.popups).toEqual([]);
+  });
+
+  it('are kept but not shown over a tab the listener tapped while they loaded', () => {
+    const s = contactScreen();
+    s.open();
+    s.byId('btnSocialMedia').click();
+    s.byId('btnSocialMediaFacebook').click();
+    s.byId('btnKontakOnsHome').click();
+    s.requests(SOCIAL)[0].answer(socialAnswer);
+    expect(s.shown()).toEqual(['divKontakOnsHome']);
+    s.byId('btnSocialMedia').click();
+    s.byId('btnSocialMediaFacebook').click();
+    expect(s.shown()).toEqual(['divSocialMediaFacebook']);
+    expect(s.requests(SOCIAL)).toHaveLength(1);
+  });
+});
