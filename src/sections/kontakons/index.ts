@@ -1,7 +1,9 @@
 // The contact screen: the station's contact details, the message to the studio and the
 // Facebook and Twitter pages of the programmes and presenters.
-import { errorPopups, showErrorPopup } from '../../shell/errorPopup';
+import { errorPopups } from '../../shell/errorPopup';
+import { createListLoad, type ListLoad } from '../../shell/listLoad';
 import type { Shell } from '../../shell/shell';
+import { requiredElement } from '../../platform/elements';
 import {
   NETWORK_ICONS,
   NOT_SENT_LINES,
@@ -16,6 +18,7 @@ import {
   studioQuery,
   type KontakonsSlice,
   type SocialListId,
+  type SocialLists,
   type SocialRow,
   type SocialType,
   type UnsentMessage,
@@ -28,21 +31,14 @@ declare module '../../shell/siteData' {
   }
 }
 
-/** What the contact module uses of the shell. */
-export type ContactShell = Pick<
-  Shell,
-  'document' | 'settings' | 'siteData' | 'showRegion' | 'hideRegion' | 'scrollRegion' | 'pool' | 'text' | 'errorPopupControls'
-> & {
-  readonly screens: Pick<Shell['screens'], 'on' | 'current'>;
-  readonly client: Pick<Shell['client'], 'request'>;
-};
-
 export interface Kontakons {
   /** "Dien In". */
   sendMessage(): void;
   /** A tap on "Facebook" ("fb") or "twitter" ("tw"). */
   showSocial(type: SocialType): void;
   loadSocial(type: SocialType): void;
+  /** The load of the social media lists, for a test to await. */
+  readonly socialList: ListLoad;
 }
 
 const SCREEN = 'pageKontakOns';
@@ -53,14 +49,10 @@ export function attach(shell: Shell): void {
   createKontakons(shell);
 }
 
-export function createKontakons(shell: ContactShell): Kontakons {
+export function createKontakons(shell: Shell): Kontakons {
   const slice = (shell.siteData.kontakons ??= createKontakonsSlice());
   const { document, settings } = shell;
-  const el = <T extends HTMLElement = HTMLElement>(id: string): T => {
-    const element = document.getElementById(id);
-    if (!element) throw new Error(`The contact screen lacks #${id}`);
-    return element as T;
-  };
+  const el = (id: string): HTMLElement => requiredElement(document, id);
 
   const btnKontakOnsHome = el('btnKontakOnsHome');
   const btnePosAanAteljee = el('btnePosAanAteljee');
@@ -70,8 +62,8 @@ export function createKontakons(shell: ContactShell): Kontakons {
   const divSocialMedia = el('divSocialMedia');
   const divKontakOnsLoader = el('divKontakOnsLoader');
   const ePosStatus = el('ePosStatus');
-  const ePosNaam = el<HTMLInputElement>('ePosNaam');
-  const ePosBoodskap = el<HTMLTextAreaElement>('ePosBoodskap');
+  const ePosNaam = requiredElement(document, 'ePosNaam', HTMLInputElement);
+  const ePosBoodskap = requiredElement(document, 'ePosBoodskap', HTMLTextAreaElement);
   const socialRegions = { fb: el('divSocialMediaFacebook'), tw: el('divSocialMediaTwitter') } as const;
   const scrollers = { fb: shell.scrollRegion(socialRegions.fb), tw: shell.scrollRegion(socialRegions.tw) } as const;
 
@@ -82,10 +74,10 @@ export function createKontakons(shell: ContactShell): Kontakons {
   function fillContactDetails(): void {
     const details = contactDetails(settings.rootUrl, settings.contact);
     el('kontakOnsSms').textContent = details.sms;
-    const website = el<HTMLAnchorElement>('kontakOnsWebwerf');
+    const website = requiredElement(document, 'kontakOnsWebwerf', HTMLAnchorElement);
     website.href = details.website.address;
     website.textContent = details.website.text;
-    const enquiries = el<HTMLAnchorElement>('kontakOnsNavrae');
+    const enquiries = requiredElement(document, 'kontakOnsNavrae', HTMLAnchorElement);
     enquiries.href = details.enquiries.address;
     enquiries.textContent = details.enquiries.text;
     el('kontakOnsBel').textContent = details.telephone;
@@ -129,7 +121,7 @@ export function createKontakons(shell: ContactShell): Kontakons {
         }
       },
       (description) => {
-        console.log('the studio message was not sent:', description);
+        shell.log('the studio message was not sent:', description);
         shell.hideRegion(divKontakOnsLoader);
         notSent(unsent);
       },
@@ -168,6 +160,18 @@ export function createKontakons(shell: ContactShell): Kontakons {
 
   // ---- the social media lists
 
+  /** The type of list a tap asked for while the lists load; a tab tapped meanwhile clears it. */
+  let waitingFor: SocialType | null = null;
+
+  const socialList = createListLoad(shell, {
+    endpoint: SOCIAL_ENDPOINT,
+    loader: divKontakOnsLoader,
+    read: readSocialLists,
+    wrongAnswer: UNEXPECTED_SOCIAL_ANSWER,
+    errorPopup: errorPopups.socialMedia,
+    draw: drawSocial,
+  });
+
   function showSocial(type: SocialType): void {
     shell.hideRegion(divSocialMedia);
     if (!slice.social) {
@@ -183,26 +187,13 @@ export function createKontakons(shell: ContactShell): Kontakons {
     scrollers[type].scrollToTop();
   }
 
+  /** "Probeer weer" loads again for the same type: `waitingFor` is kept while the popup is up. */
   function loadSocial(type: SocialType): void {
-    shell.pool.abortAll();
-    shell.showRegion(divKontakOnsLoader);
-    shell.client.request<unknown>(
-      SOCIAL_ENDPOINT,
-      undefined,
-      (answer) => socialArrived(type, answer),
-      (description) => socialFailed(type, description),
-    );
+    waitingFor = type;
+    void socialList.load();
   }
 
-  function socialArrived(type: SocialType, answer: unknown): void {
-    // A tab tapped meanwhile has hidden the loader: the lists are kept but not shown over it.
-    const stillWaiting = !divKontakOnsLoader.hidden;
-    shell.hideRegion(divKontakOnsLoader);
-    const lists = readSocialLists(answer);
-    if (!lists) {
-      socialFailed(type, UNEXPECTED_SOCIAL_ANSWER);
-      return;
-    }
+  function drawSocial(lists: SocialLists): void {
     slice.social = lists;
     const rows = socialRows(lists, settings.mobileUrl, settings.stationTwitterUrl);
     for (const [id, listRows] of Object.entries(rows) as [SocialListId, readonly SocialRow[]][]) {
@@ -210,15 +201,9 @@ export function createKontakons(shell: ContactShell): Kontakons {
     }
     scrollers.fb.remeasure();
     scrollers.tw.remeasure();
-    if (stillWaiting) showSocialRegion(type);
-  }
-
-  function socialFailed(type: SocialType, description: string): void {
-    showErrorPopup(shell.errorPopupControls, errorPopups.socialMedia, {
-      description,
-      retry: () => loadSocial(type),
-      hideSectionLoader: () => shell.hideRegion(divKontakOnsLoader),
-    });
+    // Not over a tab the listener has tapped while the lists were on their way.
+    if (waitingFor) showSocialRegion(waitingFor);
+    waitingFor = null;
   }
 
   function buildSocialRow(row: SocialRow): HTMLLIElement {
@@ -244,10 +229,13 @@ export function createKontakons(shell: ContactShell): Kontakons {
     return item;
   }
 
+  el('navKontakOns').addEventListener('select', () => {
+    waitingFor = null;
+  });
   el('btnSocialMediaFacebook').addEventListener('click', () => showSocial('fb'));
   el('btnSocialMediaTwitter').addEventListener('click', () => showSocial('tw'));
-  el<HTMLImageElement>('imgSocialMediaFacebook').src = NETWORK_ICONS.facebook;
-  el<HTMLImageElement>('imgSocialMediaTwitter').src = NETWORK_ICONS.twitter;
+  requiredElement(document, 'imgSocialMediaFacebook', HTMLImageElement).src = NETWORK_ICONS.facebook;
+  requiredElement(document, 'imgSocialMediaTwitter', HTMLImageElement).src = NETWORK_ICONS.twitter;
 
   // ---- the screen
 
@@ -279,5 +267,5 @@ export function createKontakons(shell: ContactShell): Kontakons {
     } else btnKontakOnsHome.click();
   });
 
-  return { sendMessage, showSocial, loadSocial };
+  return { sendMessage, showSocial, loadSocial, socialList };
 }

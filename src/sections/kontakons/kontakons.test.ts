@@ -1,124 +1,33 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import markup from './screens.html?raw';
-import { createKontakons, type ContactShell } from './index';
-import { placeFields } from '../../platform/laterMarkup';
-import { createScreens } from '../../platform/screens';
-import { hideRegion, initNavbar, showRegion } from '../../platform/regions';
-import { scrollRegion } from '../../platform/scrolling';
-import { createRequestPool, type ContentRequest, type RequestOptions } from '../../shell/client';
-import { createFormattedText } from '../../shell/formattedText';
-import { createSettings } from '../../shell/settings';
-import { createSiteData } from '../../shell/siteData';
+import { createKontakons } from './index';
+import { createTestShell, TEST_MOBILE_URL } from '../../shell/testing';
 
-const settings = createSettings(
-  { VIMBO_TWITTER_URL: 'https://social.test/vimbo' },
-  { origin: 'http://radio.test:8080', hostname: 'radio.test' },
-);
+const stationTwitterUrl = 'https://social.test/vimbo';
 
-interface Sent {
-  readonly endpoint: string;
-  readonly query: unknown;
-  answer(document: unknown): void;
-  fail(description: string): void;
-  readonly state: () => 'pending' | 'done' | 'aborted';
-}
-
-interface Shown {
-  readonly texts: readonly string[];
-  yes(): void;
-  no(): void;
-}
-
-/** The contact screen in the page, over a client whose requests the test answers, fails or leaves. */
-function contactScreen() {
-  document.body.innerHTML = `<section id="pageHome" class="screen"></section><section id="pageNuus" class="screen" hidden></section>${markup}`;
-  placeFields(document);
-  const screens = createScreens(window, { homeId: 'pageHome' });
-  const events: string[] = [];
-  const popups: Shown[] = [];
-  const sent: Sent[] = [];
-  const byId = (id: string) => document.getElementById(id) as HTMLElement;
-  const pool = createRequestPool(() => {
-    events.push('hideLoader');
-    for (const loader of document.querySelectorAll<HTMLElement>('[data-loader]')) loader.hidden = true;
+/** The contact screen over the test shell, whose requests the test answers, fails or leaves. */
+async function contactScreen() {
+  const t = await createTestShell({
+    markup: `<section id="pageNuus" class="screen" hidden></section>${markup}`,
+    settings: { stationTwitterUrl },
   });
-  const shell: ContactShell = {
-    document,
-    settings,
-    siteData: createSiteData(),
-    screens,
-    showRegion,
-    hideRegion,
-    scrollRegion: (element) => scrollRegion(element),
-    pool,
-    text: createFormattedText(window, { rootUrl: settings.rootUrl }),
-    client: {
-      request<T>(
-        endpoint: string,
-        query: unknown,
-        onSuccess: (answer: T) => void,
-        onFailure?: (d: string) => void,
-        options?: RequestOptions,
-      ): ContentRequest {
-        let state: 'pending' | 'done' | 'aborted' = 'pending';
-        const entry: ContentRequest = {
-          url: endpoint,
-          abort() {
-            if (state !== 'pending') return;
-            state = 'aborted';
-            pool.leave(entry);
-            options?.onAbort?.();
-          },
-        };
-        const finish = (run: () => void) => {
-          if (state !== 'pending') return;
-          state = 'done';
-          run();
-          pool.leave(entry);
-        };
-        pool.join(entry);
-        sent.push({
-          endpoint,
-          query,
-          answer: (d) => finish(() => onSuccess(d as T)),
-          fail: (d) => finish(() => onFailure?.(d)),
-          state: () => state,
-        });
-        return entry;
-      },
-    },
-    errorPopupControls: {
-      showPopup: (title, message1, message2, yesText, yes, noText, no) =>
-        popups.push({ texts: [title, message1, message2, yesText, noText], yes, no }),
-      hidePopup: (close) => {
-        events.push('hidePopup');
-        close?.();
-      },
-      hideLoader: () => events.push('hideLoader'),
-      goBack: (id) => events.push(`goBack ${id}`),
-    },
-  };
-  initNavbar(document.querySelectorAll('nav.tab-bar'));
-  const kontakons = createKontakons(shell);
-  screens.start();
+  const kontakons = createKontakons(t.shell);
+  const byId = (id: string) => document.getElementById(id) as HTMLElement;
   const shown = () =>
     [...document.querySelectorAll<HTMLElement>('#pageKontakOns [data-region]')].filter((r) => !r.hidden).map((r) => r.id);
   return {
+    t,
     kontakons,
-    screens,
-    pool,
-    sent,
-    popups,
-    events,
     byId,
     shown,
-    slice: () => shell.siteData.kontakons!,
+    settings: t.shell.settings,
+    slice: () => t.shell.siteData.kontakons!,
     name: () => byId('ePosNaam') as HTMLInputElement,
     message: () => byId('ePosBoodskap') as HTMLTextAreaElement,
     status: () => (byId('ePosStatus').hidden ? null : byId('ePosStatus').innerHTML),
-    requests: (endpoint: string) => sent.filter((r) => r.endpoint === endpoint),
+    requests: (endpoint: string) => t.requests(endpoint),
     open() {
-      screens.changePage('pageKontakOns');
+      t.screens.changePage('pageKontakOns');
     },
     /** Opens the form, types the two fields and taps "Dien In". */
     send(name: string, message: string) {
@@ -156,36 +65,36 @@ beforeEach(() => {
 });
 
 describe('the contact screen', () => {
-  it('opens on the contact details, filled from the settings', () => {
-    const s = contactScreen();
+  it('opens on the contact details, filled from the settings', async () => {
+    const s = await contactScreen();
     s.open();
     expect(s.shown()).toEqual(['divKontakOnsHome']);
     expect(s.byId('kontakOnsSms').textContent).toBe('33710 (R1.50)');
     const website = s.byId('kontakOnsWebwerf') as HTMLAnchorElement;
     expect([website.textContent, website.getAttribute('href'), website.className]).toEqual([
       'radio.test',
-      'http://radio.test:8080/',
+      'http://radio.test/',
       'browserLink',
     ]);
     const enquiries = s.byId('kontakOnsNavrae') as HTMLAnchorElement;
     expect([enquiries.textContent, enquiries.getAttribute('href')]).toEqual([
-      settings.contact.enquiriesEmail,
-      `mailto:${settings.contact.enquiriesEmail}`,
+      s.settings.contact.enquiriesEmail,
+      `mailto:${s.settings.contact.enquiriesEmail}`,
     ]);
     expect([s.byId('kontakOnsBel').textContent, s.byId('kontakOnsFaks').textContent]).toEqual([
-      settings.contact.telephone,
-      settings.contact.fax,
+      s.settings.contact.telephone,
+      s.settings.contact.fax,
     ]);
   });
 
-  it('always comes back on the contact details with empty fields and no status line', () => {
-    const s = contactScreen();
+  it('always comes back on the contact details with empty fields and no status line', async () => {
+    const s = await contactScreen();
     s.open();
     s.byId('btnePosAanAteljee').click();
     s.name().value = 'Piet';
     s.byId('btnePosAanAteljeeAction').click();
     expect(s.status()).toBe('Voltooi die volgende:<br>Jou boodskap');
-    s.screens.changePage('pageHome', { reverse: true });
+    s.t.screens.changePage('pageHome', { reverse: true });
     s.open();
     expect(s.shown()).toEqual(['divKontakOnsHome']);
     expect(s.byId('btnKontakOnsHome').classList.contains('active')).toBe(true);
@@ -199,24 +108,23 @@ describe('the message to the studio', () => {
     { title: 'both fields empty', name: '', message: '', status: 'Voltooi die volgende:<br>Jou naam<br>Jou boodskap' },
     { title: 'the name empty', name: '', message: 'Hallo', status: 'Voltooi die volgende:<br>Jou naam' },
     { title: 'the message empty', name: 'Piet', message: '', status: 'Voltooi die volgende:<br>Jou boodskap' },
-  ])('with $title names what is missing and sends nothing', ({ name, message, status }) => {
-    const s = contactScreen();
+  ])('with $title names what is missing and sends nothing', async ({ name, message, status }) => {
+    const s = await contactScreen();
     s.open();
     s.send(name, message);
     expect(s.status()).toBe(status);
-    expect(s.sent).toEqual([]);
+    expect(s.t.sent).toEqual([]);
     expect([s.name().value, s.message().value]).toEqual([name, message]);
   });
 
-  it('sends the legacy-encoded query, empties the fields at once and thanks on success', () => {
-    const s = contactScreen();
+  it('sends the legacy-encoded query, empties the fields at once and thanks on success', async () => {
+    const s = await contactScreen();
     s.open();
     s.send('Anè', 'Sê “hallo” vir Ma');
     const [request] = s.requests(STUDIO);
     expect(request.query).toBe('n=An%E8&m=S%EA%20%u201Challo%u201D%20vir%20Ma');
     expect([s.name().value, s.message().value]).toEqual(['', '']);
     expect(s.shown()).toEqual(['divePosAanAteljee', 'divKontakOnsLoader']);
-    expect(s.events).not.toContain('hideLoader');
     request.answer({ anything: true });
     expect(s.shown()).toEqual(['divePosAanAteljeeSuccess']);
     // The form comes back empty on a tap of its tab.
@@ -225,29 +133,40 @@ describe('the message to the studio', () => {
     expect([s.name().value, s.message().value, s.status()]).toEqual(['', '', null]);
   });
 
-  it('sends a name and a message of spaces only', () => {
-    const s = contactScreen();
+  it('drops nothing in flight when it is sent', async () => {
+    const s = await contactScreen();
+    s.open();
+    s.byId('btnSocialMedia').click();
+    s.byId('btnSocialMediaFacebook').click();
+    s.send('Piet', 'Hallo');
+    expect(s.requests(SOCIAL)[0].aborted).toBe(false);
+    s.requests(SOCIAL)[0].answer(socialAnswer);
+    expect(s.requests(STUDIO)[0].aborted).toBe(false);
+  });
+
+  it('sends a name and a message of spaces only', async () => {
+    const s = await contactScreen();
     s.open();
     s.send(' ', '  ');
     expect(s.requests(STUDIO).map((r) => r.query)).toEqual(['n=%20&m=%20%20']);
   });
 
-  it('puts a failed message back into the fields and says it was not sent', () => {
-    const s = contactScreen();
+  it('puts a failed message back into the fields and says it was not sent', async () => {
+    const s = await contactScreen();
     s.open();
     s.send('Piet', 'Speel asb. iets');
     s.requests(STUDIO)[0].fail('Internal Server Error');
     expect(s.shown()).toEqual(['divePosAanAteljee']);
     expect([s.name().value, s.message().value, s.status()]).toEqual(['Piet', 'Speel asb. iets', NOT_SENT]);
-    expect(s.popups).toEqual([]);
+    expect(s.t.popups).toEqual([]);
     // Sent again, the status line goes.
     s.byId('btnePosAanAteljeeAction').click();
     expect(s.status()).toBeNull();
     expect(s.requests(STUDIO)).toHaveLength(2);
   });
 
-  it('keeps what the listener typed since over the failed text', () => {
-    const s = contactScreen();
+  it('keeps what the listener typed since over the failed text', async () => {
+    const s = await contactScreen();
     s.open();
     s.send('Piet', 'Eerste');
     s.message().value = 'Tweede';
@@ -255,13 +174,13 @@ describe('the message to the studio', () => {
     expect([s.name().value, s.message().value]).toEqual(['Piet', 'Tweede']);
   });
 
-  it('keeps a message that a tap on "Facebook" aborts', () => {
-    const s = contactScreen();
+  it('keeps a message that a tap on "Facebook" aborts', async () => {
+    const s = await contactScreen();
     s.open();
     s.send('Piet', 'Hallo ateljee');
     s.byId('btnSocialMedia').click();
     s.byId('btnSocialMediaFacebook').click();
-    expect(s.requests(STUDIO)[0].state()).toBe('aborted');
+    expect(s.requests(STUDIO)[0].aborted).toBe(true);
     expect(s.shown()).toEqual(['divKontakOnsLoader']);
     s.requests(SOCIAL)[0].answer(socialAnswer);
     expect(s.shown()).toEqual(['divSocialMediaFacebook']);
@@ -269,31 +188,31 @@ describe('the message to the studio', () => {
     expect([s.name().value, s.message().value, s.status()]).toEqual(['Piet', 'Hallo ateljee', NOT_SENT]);
   });
 
-  it('keeps a message dropped while the listener was away for the next showing, on the form', () => {
-    const s = contactScreen();
+  it('keeps a message dropped while the listener was away for the next showing, on the form', async () => {
+    const s = await contactScreen();
     s.open();
     s.send('Piet', 'Hallo ateljee');
-    s.screens.changePage('pageHome', { reverse: true });
+    s.t.screens.changePage('pageHome', { reverse: true });
     // Another screen's load drops everything in flight.
-    s.screens.changePage('pageNuus');
+    s.t.screens.changePage('pageNuus');
     const inFlight = s.requests(STUDIO)[0];
-    expect(inFlight.state()).toBe('pending');
-    s.pool.abortAll();
-    expect(inFlight.state()).toBe('aborted');
-    s.screens.changePage('pageHome', { reverse: true });
+    expect(inFlight.aborted).toBe(false);
+    s.t.shell.pool.abortAll();
+    expect(inFlight.aborted).toBe(true);
+    s.t.screens.changePage('pageHome', { reverse: true });
     s.open();
     expect(s.shown()).toEqual(['divePosAanAteljee']);
     expect(s.byId('btnePosAanAteljee').classList.contains('active')).toBe(true);
     expect([s.name().value, s.message().value, s.status()]).toEqual(['Piet', 'Hallo ateljee', NOT_SENT]);
     // Only once: the showing after that is the usual one.
-    s.screens.changePage('pageHome', { reverse: true });
+    s.t.screens.changePage('pageHome', { reverse: true });
     s.open();
     expect(s.shown()).toEqual(['divKontakOnsHome']);
     expect(s.name().value).toBe('');
   });
 
-  it('shows the thanks only to a listener still on the form', () => {
-    const s = contactScreen();
+  it('shows the thanks only to a listener still on the form', async () => {
+    const s = await contactScreen();
     s.open();
     s.send('Piet', 'Hallo');
     s.byId('btnKontakOnsHome').click();
@@ -303,17 +222,16 @@ describe('the message to the studio', () => {
 });
 
 describe('the social media lists', () => {
-  it('are loaded once for both networks, in order, with the station row first on Twitter', () => {
-    const s = contactScreen();
+  it('are loaded once for both networks, in order, with the station row first on Twitter', async () => {
+    const s = await contactScreen();
     s.open();
     s.byId('btnSocialMedia').click();
     expect(s.shown()).toEqual(['divSocialMedia']);
     s.byId('btnSocialMediaFacebook').click();
     expect(s.shown()).toEqual(['divKontakOnsLoader']);
-    expect(s.events).toContain('hideLoader');
     s.requests(SOCIAL)[0].answer(socialAnswer);
     expect(s.shown()).toEqual(['divSocialMediaFacebook']);
-    const mobile = settings.mobileUrl;
+    const mobile = TEST_MOBILE_URL;
     expect(s.rows('SocialMediaFacebookProgram')).toEqual([
       {
         heading: 'Ontbyt',
@@ -350,8 +268,8 @@ describe('the social media lists', () => {
     ]);
   });
 
-  it('begin the Twitter programmes with "VIMBO" also when the programmes have no Twitter page', () => {
-    const s = contactScreen();
+  it('begin the Twitter programmes with "VIMBO" also when the programmes have no Twitter page', async () => {
+    const s = await contactScreen();
     s.open();
     s.byId('btnSocialMedia').click();
     s.byId('btnSocialMediaTwitter').click();
@@ -360,46 +278,51 @@ describe('the social media lists', () => {
     expect(s.rows('SocialMediaFacebookProgram')).toEqual([]);
   });
 
-  it('offer "Probeer weer" and "Kanselleer" when the load fails', () => {
-    const s = contactScreen();
+  it('offer "Probeer weer" and "Kanselleer" when the load fails', async () => {
+    const s = await contactScreen();
     s.open();
     s.byId('btnSocialMedia').click();
     s.byId('btnSocialMediaTwitter').click();
     s.requests(SOCIAL)[0].fail('Service Unavailable');
-    expect(s.popups.map((p) => p.texts)).toEqual([
-      ['Fout', "'n Fout het ingesluip", 'Service Unavailable', 'Probeer weer', 'Kanselleer'],
+    const shown = s.t.popup();
+    expect([shown.title, shown.message1, shown.message2, shown.yesText, shown.noText]).toEqual([
+      'Fout',
+      "'n Fout het ingesluip",
+      'Service Unavailable',
+      'Probeer weer',
+      'Kanselleer',
     ]);
     expect(s.shown()).toEqual([]);
-    s.popups[0].yes();
+    s.t.popup().yes();
     expect(s.requests(SOCIAL)).toHaveLength(2);
     expect(s.shown()).toEqual(['divKontakOnsLoader']);
     s.requests(SOCIAL)[1].answer(socialAnswer);
     // The retry keeps the type asked for.
     expect(s.shown()).toEqual(['divSocialMediaTwitter']);
 
-    const other = contactScreen();
+    const other = await contactScreen();
     other.open();
     other.byId('btnSocialMedia').click();
     other.byId('btnSocialMediaFacebook').click();
     other.requests(SOCIAL)[0].answer('not lists');
-    expect(other.popups.map((p) => p.texts[2])).toEqual(['The answer holds no social media lists']);
-    other.popups[0].no();
-    expect(other.events.slice(-2)).toEqual(['hidePopup', 'goBack pageHome']);
+    expect(other.t.popups.map((p) => p.message2)).toEqual(['The answer holds no social media lists']);
+    other.t.popup().no();
+    expect([other.t.popupOpen, other.t.screens.current]).toEqual([false, 'pageHome']);
     expect(other.slice().social).toBeNull();
   });
 
-  it('an aborted load ends silently and is asked for again at the next tap', () => {
-    const s = contactScreen();
+  it('a load dropped by a later one ends silently', async () => {
+    const s = await contactScreen();
     s.open();
     s.byId('btnSocialMedia').click();
     s.byId('btnSocialMediaFacebook').click();
     s.kontakons.loadSocial('tw');
-    expect(s.requests(SOCIAL).map((r) => r.state())).toEqual(['aborted', 'pending']);
-    expect(s.popups).toEqual([]);
+    expect(s.requests(SOCIAL).map((r) => r.aborted)).toEqual([true, false]);
+    expect(s.t.popups).toEqual([]);
   });
 
-  it('are kept but not shown over a tab the listener tapped while they loaded', () => {
-    const s = contactScreen();
+  it('are kept but not shown over a tab the listener tapped while they loaded', async () => {
+    const s = await contactScreen();
     s.open();
     s.byId('btnSocialMedia').click();
     s.byId('btnSocialMediaFacebook').click();
