@@ -34,7 +34,7 @@ async function contactScreen() {
       byId('btnePosAanAteljee').click();
       (byId('ePosNaam') as HTMLInputElement).value = name;
       (byId('ePosBoodskap') as HTMLTextAreaElement).value = message;
-      byId('btnePosAanAteljeeAction').click();
+      return kontakons.studio.send();
     },
     rows: (id: string) =>
       [...byId(id).querySelectorAll('li')].map((li) => ({
@@ -111,7 +111,7 @@ describe('the message to the studio', () => {
   ])('with $title names what is missing and sends nothing', async ({ name, message, status }) => {
     const s = await contactScreen();
     s.open();
-    s.send(name, message);
+    await expect(s.send(name, message)).resolves.toBe('incomplete');
     expect(s.status()).toBe(status);
     expect(s.t.sent).toEqual([]);
     expect([s.name().value, s.message().value]).toEqual([name, message]);
@@ -120,12 +120,13 @@ describe('the message to the studio', () => {
   it('sends the legacy-encoded query, empties the fields at once and thanks on success', async () => {
     const s = await contactScreen();
     s.open();
-    s.send('Anè', 'Sê “hallo” vir Ma');
+    const sending = s.send('Anè', 'Sê “hallo” vir Ma');
     const [request] = s.requests(STUDIO);
     expect(request.query).toBe('n=An%E8&m=S%EA%20%u201Challo%u201D%20vir%20Ma');
     expect([s.name().value, s.message().value]).toEqual(['', '']);
     expect(s.shown()).toEqual(['divePosAanAteljee', 'divKontakOnsLoader']);
     request.answer({ anything: true });
+    await expect(sending).resolves.toBe('sent');
     expect(s.shown()).toEqual(['divePosAanAteljeeSuccess']);
     // The form comes back empty on a tap of its tab.
     s.byId('btnePosAanAteljee').click();
@@ -138,7 +139,7 @@ describe('the message to the studio', () => {
     s.open();
     s.byId('btnSocialMedia').click();
     s.byId('btnSocialMediaFacebook').click();
-    s.send('Piet', 'Hallo');
+    void s.send('Piet', 'Hallo');
     expect(s.requests(SOCIAL)[0].aborted).toBe(false);
     s.requests(SOCIAL)[0].answer(socialAnswer);
     expect(s.requests(STUDIO)[0].aborted).toBe(false);
@@ -147,15 +148,16 @@ describe('the message to the studio', () => {
   it('sends a name and a message of spaces only', async () => {
     const s = await contactScreen();
     s.open();
-    s.send(' ', '  ');
+    void s.send(' ', '  ');
     expect(s.requests(STUDIO).map((r) => r.query)).toEqual(['n=%20&m=%20%20']);
   });
 
   it('puts a failed message back into the fields and says it was not sent', async () => {
     const s = await contactScreen();
     s.open();
-    s.send('Piet', 'Speel asb. iets');
+    const sending = s.send('Piet', 'Speel asb. iets');
     s.requests(STUDIO)[0].fail('Internal Server Error');
+    await expect(sending).resolves.toBe('not sent');
     expect(s.shown()).toEqual(['divePosAanAteljee']);
     expect([s.name().value, s.message().value, s.status()]).toEqual(['Piet', 'Speel asb. iets', NOT_SENT]);
     expect(s.t.popups).toEqual([]);
@@ -168,7 +170,7 @@ describe('the message to the studio', () => {
   it('keeps what the listener typed since over the failed text', async () => {
     const s = await contactScreen();
     s.open();
-    s.send('Piet', 'Eerste');
+    void s.send('Piet', 'Eerste');
     s.message().value = 'Tweede';
     s.requests(STUDIO)[0].fail('Bad Gateway');
     expect([s.name().value, s.message().value]).toEqual(['Piet', 'Tweede']);
@@ -177,9 +179,10 @@ describe('the message to the studio', () => {
   it('keeps a message that a tap on "Facebook" aborts', async () => {
     const s = await contactScreen();
     s.open();
-    s.send('Piet', 'Hallo ateljee');
+    const sending = s.send('Piet', 'Hallo ateljee');
     s.byId('btnSocialMedia').click();
     s.byId('btnSocialMediaFacebook').click();
+    await expect(sending).resolves.toBe('not sent');
     expect(s.requests(STUDIO)[0].aborted).toBe(true);
     expect(s.shown()).toEqual(['divKontakOnsLoader']);
     s.requests(SOCIAL)[0].answer(socialAnswer);
@@ -191,14 +194,14 @@ describe('the message to the studio', () => {
   it('keeps a message dropped while the listener was away for the next showing, on the form', async () => {
     const s = await contactScreen();
     s.open();
-    s.send('Piet', 'Hallo ateljee');
+    const sending = s.send('Piet', 'Hallo ateljee');
     s.t.screens.changePage('pageHome', { reverse: true });
     // Another screen's load drops everything in flight.
     s.t.screens.changePage('pageNuus');
     const inFlight = s.requests(STUDIO)[0];
     expect(inFlight.aborted).toBe(false);
     s.t.shell.pool.abortAll();
-    expect(inFlight.aborted).toBe(true);
+    await expect(sending).resolves.toBe('not sent');
     s.t.screens.changePage('pageHome', { reverse: true });
     s.open();
     expect(s.shown()).toEqual(['divePosAanAteljee']);
@@ -214,9 +217,10 @@ describe('the message to the studio', () => {
   it('shows the thanks only to a listener still on the form', async () => {
     const s = await contactScreen();
     s.open();
-    s.send('Piet', 'Hallo');
+    const sending = s.send('Piet', 'Hallo');
     s.byId('btnKontakOnsHome').click();
     s.requests(STUDIO)[0].answer({});
+    await expect(sending).resolves.toBe('sent');
     expect(s.shown()).toEqual(['divKontakOnsHome']);
   });
 });
@@ -230,6 +234,7 @@ describe('the social media lists', () => {
     s.byId('btnSocialMediaFacebook').click();
     expect(s.shown()).toEqual(['divKontakOnsLoader']);
     s.requests(SOCIAL)[0].answer(socialAnswer);
+    await expect(s.kontakons.social.list.settled).resolves.toBe('drawn');
     expect(s.shown()).toEqual(['divSocialMediaFacebook']);
     const mobile = TEST_MOBILE_URL;
     expect(s.rows('SocialMediaFacebookProgram')).toEqual([
@@ -284,6 +289,7 @@ describe('the social media lists', () => {
     s.byId('btnSocialMedia').click();
     s.byId('btnSocialMediaTwitter').click();
     s.requests(SOCIAL)[0].fail('Service Unavailable');
+    await expect(s.kontakons.social.list.settled).resolves.toBe('failed');
     const shown = s.t.popup();
     expect([shown.title, shown.message1, shown.message2, shown.yesText, shown.noText]).toEqual([
       'Fout',
@@ -297,6 +303,7 @@ describe('the social media lists', () => {
     expect(s.requests(SOCIAL)).toHaveLength(2);
     expect(s.shown()).toEqual(['divKontakOnsLoader']);
     s.requests(SOCIAL)[1].answer(socialAnswer);
+    await expect(s.kontakons.social.list.settled).resolves.toBe('drawn');
     // The retry keeps the type asked for.
     expect(s.shown()).toEqual(['divSocialMediaTwitter']);
 
@@ -316,7 +323,7 @@ describe('the social media lists', () => {
     s.open();
     s.byId('btnSocialMedia').click();
     s.byId('btnSocialMediaFacebook').click();
-    s.kontakons.loadSocial('tw');
+    void s.kontakons.social.loadSocial('tw');
     expect(s.requests(SOCIAL).map((r) => r.aborted)).toEqual([true, false]);
     expect(s.t.popups).toEqual([]);
   });
