@@ -13,16 +13,6 @@ export interface PushSettings {
   readonly baseurl: string;
 }
 
-/** The station's contact details, as the contact screen shows them. */
-export interface ContactSettings {
-  /** The SMS short code of the studio. */
-  readonly smsShortCode: string;
-  /** The enquiries e-mail address. */
-  readonly enquiriesEmail: string;
-  readonly telephone: string;
-  readonly fax: string;
-}
-
 export interface Settings {
   /** The station web site, ending in "/". */
   readonly rootUrl: string;
@@ -38,7 +28,6 @@ export interface Settings {
   /** The broadcaster's name, as the disclaimer uses it. */
   readonly broadcasterName: string;
   readonly push: PushSettings;
-  readonly contact: ContactSettings;
 }
 
 /** The built-in values of the settings that do not follow the serving address. */
@@ -49,12 +38,6 @@ export const BUILT_IN_SETTINGS = {
   stationTwitterUrl: 'https://social.example.org/vimbo',
   senderID: '493817205166',
   appCode: '4A7C1-90E3B',
-  contact: {
-    smsShortCode: '33710',
-    enquiriesEmail: 'navrae@vimbo.example.org',
-    telephone: '021 555 0140',
-    fax: '021 555 0141',
-  },
 } as const;
 
 /** What the defaults are made from in `location`. */
@@ -85,7 +68,6 @@ export function createSettings(build: Readonly<Record<string, string | undefined
       appCode: value('VIMBO_PUSH_APP_CODE') ?? BUILT_IN_SETTINGS.appCode,
       baseurl: withSlash(value('VIMBO_PUSH_BASEURL') ?? `${origin}/json/1.3/`),
     },
-    contact: BUILT_IN_SETTINGS.contact,
   };
 }
 

@@ -1,7 +1,7 @@
 // The contact screen's content as it reads it: the slice, the studio message's query and status
 // lines, the contact details from the settings, and the social media lists as rows. No DOM.
 import { legacyEncode } from '../../shell/legacyEncoding';
-import type { ContactSettings } from '../../shell/settings';
+import type { ContactSettings } from './contactSettings';
 
 /** One entry of a social media list, as the content service sends it. */
 export interface SocialEntry {

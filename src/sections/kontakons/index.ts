@@ -4,6 +4,7 @@
 import type { Shell } from '../../shell/shell';
 import { requiredElement } from '../../platform/elements';
 import { contactDetails, createKontakonsSlice, type KontakonsSlice } from './contact';
+import { CONTACT_SETTINGS, type ContactSettings } from './contactSettings';
 import { createSocialMedia, type SocialMedia } from './social';
 import { createStudioMessage, type StudioMessage } from './studio';
 import './kontakons.css';
@@ -26,7 +27,8 @@ export function attach(shell: Shell): void {
   createKontakons(shell);
 }
 
-export function createKontakons(shell: Shell): Kontakons {
+/** `contact` gives the contact details; the build's own unless a test hands in others. */
+export function createKontakons(shell: Shell, contact: ContactSettings = CONTACT_SETTINGS): Kontakons {
   const slice = (shell.siteData.kontakons ??= createKontakonsSlice());
   const doc = shell.document;
   const el = (id: string): HTMLElement => requiredElement(doc, id);
@@ -34,7 +36,7 @@ export function createKontakons(shell: Shell): Kontakons {
   const social = createSocialMedia(shell, slice);
 
   function fillContactDetails(): void {
-    const details = contactDetails(shell.settings.rootUrl, shell.settings.contact);
+    const details = contactDetails(shell.settings.rootUrl, contact);
     el('kontakOnsSms').textContent = details.sms;
     const website = requiredElement(doc, 'kontakOnsWebwerf', HTMLAnchorElement);
     website.href = details.website.address;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import markup from './screens.html?raw';
 import { createKontakons } from './index';
+import { CONTACT_SETTINGS } from './contactSettings';
 import { createTestShell, TEST_MOBILE_URL } from '../../shell/testing';
 
 const stationTwitterUrl = 'https://social.test/vimbo';
@@ -20,7 +21,6 @@ async function contactScreen() {
     kontakons,
     byId,
     shown,
-    settings: t.shell.settings,
     slice: () => t.shell.siteData.kontakons!,
     name: () => byId('ePosNaam') as HTMLInputElement,
     message: () => byId('ePosBoodskap') as HTMLTextAreaElement,
@@ -65,7 +65,7 @@ beforeEach(() => {
 });
 
 describe('the contact screen', () => {
-  it('opens on the contact details, filled from the settings', async () => {
+  it("opens on the station's contact details", async () => {
     const s = await contactScreen();
     s.open();
     expect(s.shown()).toEqual(['divKontakOnsHome']);
@@ -78,12 +78,12 @@ describe('the contact screen', () => {
     ]);
     const enquiries = s.byId('kontakOnsNavrae') as HTMLAnchorElement;
     expect([enquiries.textContent, enquiries.getAttribute('href')]).toEqual([
-      s.settings.contact.enquiriesEmail,
-      `mailto:${s.settings.contact.enquiriesEmail}`,
+      CONTACT_SETTINGS.enquiriesEmail,
+      `mailto:${CONTACT_SETTINGS.enquiriesEmail}`,
     ]);
     expect([s.byId('kontakOnsBel').textContent, s.byId('kontakOnsFaks').textContent]).toEqual([
-      s.settings.contact.telephone,
-      s.settings.contact.fax,
+      CONTACT_SETTINGS.telephone,
+      CONTACT_SETTINGS.fax,
     ]);
   });
 
