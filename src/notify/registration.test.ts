@@ -64,7 +64,7 @@ async function harness(options: { store?: LocalStore; soundFails?: boolean } = {
       return options.soundFails ? Promise.reject(new Error('no audio')) : Promise.resolve();
     },
     screens,
-    setTimeout: (run, ms) => setTimeout(run, ms),
+    later: (run, ms) => setTimeout(run, ms),
     log: (...parts) => void logs.push(parts),
   });
   notify.setListDrawer(() => {

@@ -35,7 +35,8 @@ export interface NotifyDeps {
   /** Plays one of the app's own sound files once; rejects when it cannot. */
   playSound(file: string): Promise<void>;
   readonly screens: { readonly current: string | undefined; changePage(id: string): void };
-  setTimeout(run: () => void, ms: number): unknown;
+  /** Runs `run` once, `ms` later. */
+  later(run: () => void, ms: number): unknown;
   log(...parts: unknown[]): void;
 }
 
@@ -110,7 +111,7 @@ export function createNotify(deps: NotifyDeps): Notify {
     deps.setBadge(data.length);
     deps.alert(NOTICE_ALERT_TEXT, NOTICE_ALERT_TITLE);
     if (deps.screens.current === NOTIFY_SCREEN) showData?.();
-    else deps.setTimeout(() => deps.screens.changePage(NOTIFY_SCREEN), NOTIFY_SCREEN_DELAY_MS);
+    else deps.later(() => deps.screens.changePage(NOTIFY_SCREEN), NOTIFY_SCREEN_DELAY_MS);
   }
 
   function onNotificationGCM(event: PushEvent): void {

@@ -12,10 +12,10 @@ let run: Notify | undefined;
 /** What the notices use of the shell. */
 export type NotifyShell = Pick<
   ShellCore,
-  'window' | 'document' | 'settings' | 'siteData' | 'store' | 'screens' | 'alert' | 'device'
+  'window' | 'document' | 'settings' | 'siteData' | 'store' | 'screens' | 'alert' | 'device' | 'log' | 'later'
 >;
 
-export function appNotify(shell: NotifyShell, log: (...parts: unknown[]) => void = console.log): Notify {
+export function appNotify(shell: NotifyShell): Notify {
   run ??= createNotify({
     general: shell.siteData.general,
     store: shell.store,
@@ -38,8 +38,8 @@ export function appNotify(shell: NotifyShell, log: (...parts: unknown[]) => void
       return sounds ? sounds.play(file) : Promise.reject(new Error('no sound service'));
     },
     screens: shell.screens,
-    setTimeout: (action, ms) => shell.window.setTimeout(action, ms),
-    log,
+    later: (action, ms) => shell.later(action, ms),
+    log: (...parts) => shell.log(...parts),
   });
   return run;
 }

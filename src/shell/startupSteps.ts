@@ -20,7 +20,8 @@ export type StoreReadyPartStep = (made: StepParts) => void | Promise<void>;
  * `clearReminders`. Modules that are not in the start-up bundle are imported here on demand.
  */
 export function storeReadySteps(shell: ShellCore): readonly StoreReadyPartStep[] {
-  void shell;
-  // `checkNotifications` goes before this one.
-  return [(made) => made.reminders?.clearReminders()];
+  return [
+    () => import('../notify/run').then(({ checkNotifications }) => checkNotifications(shell)),
+    (made) => made.reminders?.clearReminders(),
+  ];
 }
