@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { CDPSession, Page, Request } from '@playwright/test';
 import { expect, serviceUrl, test, timeouts } from './helpers.ts';
 
 /** The order of the members of the push service registration's "request". */
@@ -151,4 +151,87 @@ test('switched on, the next start registers again and the screen shows "Skakel A
   await openNotify(page);
   await expect(page.getByRole('button', { name: 'Skakel Af' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Skakel Aan' })).toBeHidden();
+});
+
+test.describe('the service worker with a push', () => {
+  const origin = () => new URL(serviceUrl()).origin;
+
+  /** The app's service worker registration id, as the DevTools protocol names it. */
+  async function workerRegistration(session: CDPSession): Promise<string> {
+    const found = new Promise<string>((resolve) => {
+      session.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const app = registrations.find((r) => r.scopeURL === `${origin()}/` && !r.isDeleted);
+        if (app) resolve(app.registrationId);
+      });
+    });
+    await session.send('ServiceWorker.enable');
+    return found;
+  }
+
+  function deliver(session: CDPSession, registrationId: string, message: unknown): Promise<unknown> {
+    return session.send('ServiceWorker.deliverPushMessage', { origin: origin(), registrationId, data: JSON.stringify(message) });
+  }
+
+  const workerNotice = (message: string) => ({
+    kind: 'notice',
+    payload: { message, custom: { custom: { date: 'Donderdag 24 Desember 18:00', content: 'Van die stasie', link: '' } } },
+  });
+
+  /** The titles and tags of the notifications the app's worker shows, read from a page of the same site. */
+  function shownNotifications(from: Page): Promise<string[]> {
+    return from.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration('/');
+      const shown = registration ? await registration.getNotifications() : [];
+      return shown.map((notification) => `${notification.title}|${notification.tag}`);
+    });
+  }
+
+  test('hands a notice to the open app, shows one by the system with no window open, and shows a reminder', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications'], { origin: origin() });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await openNotify(page);
+    const registering = registerDeviceRequest(page);
+    await page.getByRole('button', { name: 'Skakel Aan' }).click();
+    await registering;
+
+    // A page of the same site that is not the app: it drives the worker and reads its notifications.
+    const other = await context.newPage();
+    await other.goto(serviceUrl('push/vapidPublicKey'));
+    const session = await context.newCDPSession(other);
+    const registrationId = await workerRegistration(session);
+
+    await deliver(session, registrationId, workerNotice('Met die toepassing oop'));
+    await closeNoticeAlert(page);
+    await expect(rowHeadings(page)).toHaveText(['Met die toepassing oop']);
+    await expect(page.locator('#notificationCount')).toHaveText('1');
+    expect(await shownNotifications(other)).toEqual([]);
+
+    await page.close();
+    // The closed window leaves the worker's list of windows a moment later.
+    const [worker] = context.serviceWorkers();
+    await expect
+      .poll(() =>
+        worker!.evaluate(async () => {
+          // In the worker: its own `clients` (the journeys are typed for pages).
+          const scope = self as unknown as { clients: { matchAll(options: object): Promise<Array<{ url: string }>> } };
+          const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+          return windows.filter((client) => ['/', '/index.html'].includes(new URL(client.url).pathname)).length;
+        }),
+      )
+      .toBe(0);
+    await deliver(session, registrationId, workerNotice('Met die toepassing toe'));
+    await expect.poll(() => shownNotifications(other)).toEqual(['Met die toepassing toe|']);
+
+    await deliver(session, registrationId, {
+      kind: 'reminder',
+      title: 'VIMBO Skedule Herinnering',
+      body: 'Oggendkoffie om 06:00',
+      tag: 'reminder-1766037600000',
+      data: { id: 1766037600000 },
+    });
+    await expect.poll(() => shownNotifications(other)).toContain('VIMBO Skedule Herinnering|reminder-1766037600000');
+  });
 });

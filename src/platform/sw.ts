@@ -1,6 +1,7 @@
 // The app's service worker: keeps the app's own built files so that the app starts offline.
 // Built by scripts/vite-sw-plugin.ts, which fills in the file list and the version of the build.
 import { routeOf } from './swRoutes';
+import { isAppWindow, noticeNotification, readPushMessage, reminderNotification, type NoticePush } from './swPush';
 
 /** Paths, relative to the scope, of every file the build made (hashed assets, page, pictures). */
 declare const __VIMBO_APP_FILES__: string[];
@@ -93,4 +94,37 @@ worker.addEventListener('notificationclick', (event) => {
       client?.postMessage(message);
     }),
   );
+});
+
+/** What an open window of the app receives (navigator.serviceWorker "message") for a notice. */
+export interface PushHandOverMessage {
+  type: 'vimbo-push';
+  message: NoticePush;
+}
+
+async function appWindows(): Promise<readonly WindowClient[]> {
+  const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return windows.filter((client) => isAppWindow(client.url, scope()));
+}
+
+/** A notice goes to every open window of the app; with none open it is shown by the system. */
+async function handleNotice(notice: NoticePush): Promise<void> {
+  const windows = await appWindows();
+  if (windows.length > 0) {
+    const message: PushHandOverMessage = { type: 'vimbo-push', message: notice };
+    for (const client of windows) client.postMessage(message);
+    return;
+  }
+  const shown = noticeNotification(notice, scope());
+  await worker.registration.showNotification(shown.title, shown.options);
+}
+
+worker.addEventListener('push', (event) => {
+  const message = readPushMessage(event.data?.text());
+  if (!message) return;
+  if (message.kind === 'notice') event.waitUntil(handleNotice(message));
+  else {
+    const shown = reminderNotification(message, scope());
+    event.waitUntil(worker.registration.showNotification(shown.title, shown.options));
+  }
 });

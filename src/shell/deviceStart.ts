@@ -9,6 +9,7 @@ import { onDeviceReady, waitForDevice } from './startup';
 import { storeReadySteps } from './startupSteps';
 import { localStore, onStoreReady, openLocalStore } from '../store';
 import { createBrowserDevice } from '../platform/browserDevice';
+import { browserPush } from '../platform/browserPush';
 import type { Device } from '../platform/device';
 import { startBrowserLocalNotifications } from '../platform/localNotifications';
 import { serviceWorkerRegistration } from '../platform/serviceWorker';
@@ -30,8 +31,15 @@ export interface DeviceStartDeps {
 }
 
 /** The browser's own device layer, unless a native wrapper has put its own in place. */
-function provideBrowserDevice(win: Window & typeof globalThis): void {
-  win.vimboDevice ??= createBrowserDevice(win, {
+function provideBrowserDevice(win: Window & typeof globalThis, app: App, log: (...parts: unknown[]) => void): void {
+  if (win.vimboDevice) return;
+  const push = browserPush(win, {
+    ...app.core.settings.push.webPush,
+    registration: serviceWorkerRegistration,
+    log: (line) => log(line),
+  });
+  win.vimboDevice = createBrowserDevice(win, {
+    push,
     localNotifications: startBrowserLocalNotifications(
       win,
       (message, title) => win.vimboDevice?.alerts.alert(message, title),
@@ -65,5 +73,5 @@ export function startDeviceHalf({ window: win, app, deviceFound, log }: DeviceSt
   });
   // Made once the wait has begun, in the 100 ms before its first check, so that making it does
   // not hold up the start of the wait; it is found at that first check.
-  provideBrowserDevice(win);
+  provideBrowserDevice(win, app, log);
 }
