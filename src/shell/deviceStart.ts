@@ -44,6 +44,8 @@ function provideBrowserDevice(win: Window & typeof globalThis, app: App, log: (.
       win,
       (message, title) => win.vimboDevice?.alerts.alert(message, title),
       serviceWorkerRegistration,
+      // With Web Push in use, the service sends the reminder too: it reaches a closed app.
+      (reminder) => push.handReminder(reminder),
     ),
     mediaSession: browserMediaSession(win),
   });
