@@ -1,7 +1,7 @@
 // Push: the push service's device registration, the relay that delivers notices to browsers
 // without Web Push, Web Push sending (VAPID key, notices, reminders) and the public key route.
 import type { FastifyInstance } from 'fastify';
-import type { ServiceModule } from '../module.ts';
+import type { ServiceModule } from '../serviceModule.ts';
 import { pushDeviceSchema, registerDeviceRoute } from './registerDevice.ts';
 import { registerRelayRoutes, relaySchema } from './relay.ts';
 import { registerReminderRoutes, remindersSchema, type ReminderSender } from './reminders.ts';
