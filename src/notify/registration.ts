@@ -21,6 +21,9 @@ export const NOTIFY_SCREEN_DELAY_MS = 300;
 /** The subscription record's key in "vimbonotify". */
 export const SUBSCRIPTION_KEY = 1;
 
+/** An event's fields as the service sent them: read one by one, each checked. */
+type EventFields = Readonly<Record<string, unknown>>;
+
 export interface NotifyDeps {
   readonly general: GeneralSlice;
   readonly store: Pick<LocalStore, 'get' | 'put' | 'remove'>;
@@ -96,7 +99,7 @@ export function createNotify(deps: NotifyDeps): Notify {
     );
   }
 
-  function message(event: Readonly<Record<string, unknown>>): void {
+  function message(event: EventFields): void {
     if (!deps.general.notifySubscribed) {
       deps.log('notice ignored: notices are switched off');
       return;
@@ -117,13 +120,13 @@ export function createNotify(deps: NotifyDeps): Notify {
   function onNotificationGCM(event: PushEvent): void {
     switch (event.event) {
       case 'registered':
-        registered((event as Readonly<Record<string, unknown>>).regid);
+        registered((event as EventFields).regid);
         break;
       case 'message':
-        message(event as Readonly<Record<string, unknown>>);
+        message(event as EventFields);
         break;
       case 'error':
-        deps.log('push messaging error:', (event as Readonly<Record<string, unknown>>).msg);
+        deps.log('push messaging error:', (event as EventFields).msg);
         break;
       default:
         deps.log('push messaging event not handled:', event.event);
