@@ -55,6 +55,8 @@ test('switching on registers the device, and notices bring the alert, the badge 
   await expect(page.getByRole('button', { name: 'Skakel Aan' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Skakel Af' })).toBeHidden();
   await expect(page.locator('#notificationCount')).toBeHidden();
+  const logLines: string[] = [];
+  page.on('console', (line) => logLines.push(line.text()));
   const registering = registerDeviceRequest(page);
   await page.getByRole('button', { name: 'Skakel Aan' }).click();
   await expect(page.getByRole('button', { name: 'Skakel Af' })).toBeVisible();
@@ -70,6 +72,8 @@ test('switching on registers the device, and notices bring the alert, the badge 
   expect(body.request.push_token).toEqual(expect.any(String));
   expect(body.request.push_token).not.toBe('');
   expect((await registration.response())?.status()).toBe(200);
+  // Notifications are not allowed in this browser: Web Push cannot be had, and the log says so.
+  expect(logLines).toContainEqual(expect.stringMatching(/^push messaging: the local relay \(notifications are/));
 
   // Back on the home menu: the notice's alert and badge, and the notifications screen 300 ms on.
   await page.getByRole('button', { name: 'Terug' }).filter({ visible: true }).click();

@@ -89,7 +89,7 @@ worker.addEventListener('notificationclick', (event) => {
   };
   event.waitUntil(
     worker.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (windows) => {
-      const open = windows.find((client) => client.url.startsWith(scope()));
+      const open = windows.find((client) => isAppWindow(client.url, scope()));
       const client = open ? await open.focus() : await worker.clients.openWindow(scope());
       client?.postMessage(message);
     }),
