@@ -23,6 +23,8 @@ CREATE TABLE IF NOT EXISTS push_reminders (
 export const REMINDER_CHECK_MS = 5_000;
 /** A reminder more than this late (the service was down at its instant) is dropped unsent. */
 export const REMINDER_EXPIRY_MS = 60 * 60_000;
+/** Reminders one subscription may have waiting: far more than a listener sets, few enough to bound the table. */
+export const MAX_REMINDERS_PER_SUBSCRIPTION = 500;
 
 export interface ReminderInput {
   readonly subscription: string;
@@ -69,12 +71,6 @@ export function parseReminder(body: unknown, extraOrigins: readonly string[]): R
   };
 }
 
-function endpointOf(body: Record<string, unknown>): string {
-  const endpoint = body.endpoint;
-  if (typeof endpoint !== 'string' || endpoint === '' || endpoint.length > 2048) throw new ClientError('"endpoint" is required');
-  return endpoint;
-}
-
 export interface ReminderSender {
   /** Sends what has come due by the service's clock; gives how many were sent. */
   sendDue(): Promise<number>;
@@ -90,6 +86,12 @@ export function registerReminderRoutes(app: FastifyInstance, sender: WebPushSend
     const known = db.prepare('SELECT 1 FROM push_devices WHERE push_token = ?').get(reminder.subscription);
     if (!known) throw new ClientError('No device is registered with that subscription', 404);
     if (reminder.at < app.vimbo.now().getTime() - REMINDER_EXPIRY_MS) return { kept: false };
+    const waiting = db
+      .prepare('SELECT count(*) AS n FROM push_reminders WHERE endpoint = ? AND id != ?')
+      .get(reminder.endpoint, reminder.id) as { n: number };
+    if (waiting.n >= MAX_REMINDERS_PER_SUBSCRIPTION) {
+      throw new ClientError(`A subscription may have at most ${MAX_REMINDERS_PER_SUBSCRIPTION} reminders waiting`, 409);
+    }
     db.prepare(
       `INSERT INTO push_reminders (endpoint, id, subscription_json, due_at, title, body, tag)
       VALUES (@endpoint, @id, @subscription, @at, @title, @body, @tag)
@@ -99,13 +101,20 @@ export function registerReminderRoutes(app: FastifyInstance, sender: WebPushSend
     return { kept: true };
   });
 
+  // Withdrawn by the device that handed them in: it names its whole subscription, keys and all.
   app.post('/push/reminders/withdraw', async (request) => {
     const body = objectBody(request.body);
-    const endpoint = endpointOf(body);
+    const subscription = parseSubscription(body.subscription, extraOrigins);
+    const known = db
+      .prepare('SELECT 1 FROM push_reminders WHERE endpoint = ? AND subscription_json = ? LIMIT 1')
+      .get(subscription.endpoint, subscriptionText(subscription));
+    if (!known) return { withdrawn: 0 };
     const result =
       body.id === undefined
-        ? db.prepare('DELETE FROM push_reminders WHERE endpoint = ?').run(endpoint)
-        : db.prepare('DELETE FROM push_reminders WHERE endpoint = ? AND id = ?').run(endpoint, instant(body.id, 'id'));
+        ? db.prepare('DELETE FROM push_reminders WHERE endpoint = ?').run(subscription.endpoint)
+        : db
+            .prepare('DELETE FROM push_reminders WHERE endpoint = ? AND id = ?')
+            .run(subscription.endpoint, instant(body.id, 'id'));
     return { withdrawn: result.changes };
   });
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FIXED_NOW, startTestService, type TestService } from '../testing/service.ts';
 import { startPushReceiver, type PushReceiver, type TestSubscription } from '../testing/pushReceiver.ts';
 import { VAPID_FILE } from './vapid.ts';
+import { MAX_REMINDERS_PER_SUBSCRIPTION } from './reminders.ts';
 import { endpointAllowed } from './webPush.ts';
 
 let receiver: PushReceiver;
@@ -203,15 +204,21 @@ describe('reminders handed to the service', () => {
     const one = await service.app.inject({
       method: 'POST',
       url: '/push/reminders/withdraw',
-      payload: { endpoint: subscription.endpoint, id: first.getTime() },
+      payload: { subscription: { endpoint: subscription.endpoint, keys: subscription.keys }, id: first.getTime() },
     });
     expect(one.json()).toEqual({ withdrawn: 1 });
     now = new Date(first.getTime() + 1000);
     expect(await service.app.pushReminders.sendDue()).toBe(0);
+    const stranger = await service.app.inject({
+      method: 'POST',
+      url: '/push/reminders/withdraw',
+      payload: { subscription: { endpoint: subscription.endpoint, keys: receiver.subscription('/x').keys } },
+    });
+    expect(stranger.json()).toEqual({ withdrawn: 0 });
     const all = await service.app.inject({
       method: 'POST',
       url: '/push/reminders/withdraw',
-      payload: { endpoint: subscription.endpoint },
+      payload: { subscription: { endpoint: subscription.endpoint, keys: subscription.keys } },
     });
     expect(all.json()).toEqual({ withdrawn: 2 });
     now = new Date(third.getTime() + 1000);
@@ -229,6 +236,20 @@ describe('reminders handed to the service', () => {
     now = new Date(at.getTime() + minutes(61));
     expect(await service.app.pushReminders.sendDue()).toBe(0);
     expect(service.app.vimbo.db.prepare('SELECT count(*) AS n FROM push_reminders').get()).toEqual({ n: 0 });
+  });
+
+  it('are bounded in number for one subscription; a reminder with the same id replaces its earlier one', async () => {
+    const subscription = receiver.subscription('/push/abc');
+    await registerSubscription(subscription);
+    const insert = service.app.vimbo.db.prepare(
+      `INSERT INTO push_reminders (endpoint, id, subscription_json, due_at, title, body, tag) VALUES (?, ?, '{}', ?, 't', 'b', 'reminder-x')`,
+    );
+    for (let id = 1; id < MAX_REMINDERS_PER_SUBSCRIPTION; id += 1)
+      insert.run(subscription.endpoint, id, FIXED_NOW.getTime() + minutes(60));
+    const at = new Date(FIXED_NOW.getTime() + minutes(30));
+    expect((await reminder(subscription, 0, at)).json()).toEqual({ kept: true });
+    expect((await reminder(subscription, 0, new Date(at.getTime() + 1000))).json()).toEqual({ kept: true });
+    expect((await reminder(subscription, 99_999, at)).statusCode).toBe(409);
   });
 
   it('are taken only for a registered subscription', async () => {

@@ -176,7 +176,7 @@ describe('push messaging by Web Push', () => {
     expect(await r.push.handReminder(reminder)).toBe(true);
     expect(r.posts).toEqual([['http://vimbo.test/push/reminders', { subscription: SUBSCRIPTION, ...reminder }]]);
     await r.push.unregister();
-    expect(r.posts.at(-1)).toEqual(['http://vimbo.test/push/reminders/withdraw', { endpoint: SUBSCRIPTION.endpoint }]);
+    expect(r.posts.at(-1)).toEqual(['http://vimbo.test/push/reminders/withdraw', { subscription: SUBSCRIPTION }]);
     expect(web.unsubscribed).toEqual([SUBSCRIPTION.endpoint]);
     expect(r.push.inUse).toBeUndefined();
   });

@@ -236,12 +236,10 @@ export function createBrowserPush(deps: BrowserPushDeps): BrowserPush {
     const current = subscription ?? (await registration?.pushManager.getSubscription().catch(() => null)) ?? undefined;
     subscription = undefined;
     if (!current) return;
-    const endpoint = current.toJSON().endpoint;
     // The reminders handed over go with the subscription.
-    if (endpoint)
-      await post('reminders/withdraw', { endpoint }).catch((error: unknown) =>
-        deps.log(`reminders not withdrawn: ${String(error)}`),
-      );
+    await post('reminders/withdraw', { subscription: current.toJSON() }).catch((error: unknown) =>
+      deps.log(`reminders not withdrawn: ${String(error)}`),
+    );
     await current.unsubscribe();
   }
 
