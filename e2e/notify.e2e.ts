@@ -1,4 +1,4 @@
-import type { CDPSession, Page, Request } from '@playwright/test';
+import type { CDPSession, Page, Request, Worker } from '@playwright/test';
 import { expect, serviceUrl, test, timeouts } from './helpers.ts';
 
 /** The order of the members of the push service registration's "request". */
@@ -11,7 +11,7 @@ async function openNotify(page: Page): Promise<void> {
 
 function registerDeviceRequest(page: Page): Promise<Request> {
   return page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/json/1.3/registerDevice'), {
-    timeout: timeouts.content,
+    timeout: timeouts.pushRegistration,
   });
 }
 
@@ -181,41 +181,56 @@ test.describe('the service worker with a push', () => {
     payload: { message, custom: { custom: { date: 'Donderdag 24 Desember 18:00', content: 'Van die stasie', link: '' } } },
   });
 
-  /** The titles and tags of the notifications the app's worker shows, read from a page of the same site. */
-  function shownNotifications(from: Page): Promise<string[]> {
-    return from.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration('/');
-      const shown = registration ? await registration.getNotifications() : [];
-      return shown.map((notification) => `${notification.title}|${notification.tag}`);
+  /**
+   * Records what the worker asks the system to show. Headless Chromium's own list of shown
+   * notifications (`getNotifications`) now and then leaves one out under load, so the journey
+   * reads the worker's calls instead.
+   */
+  async function recordShown(worker: Worker): Promise<() => Promise<string[]>> {
+    await worker.evaluate(() => {
+      const scope = self as unknown as {
+        registration: { showNotification(title: string, options?: { tag?: string }): Promise<void> };
+        shownForTest?: string[];
+      };
+      const shown: string[] = [];
+      scope.shownForTest = shown;
+      const show = scope.registration.showNotification.bind(scope.registration);
+      scope.registration.showNotification = (title, options) =>
+        show(title, options).then(() => void shown.push(`${title}|${options?.tag ?? ''}`));
     });
+    return () => worker.evaluate(() => (self as unknown as { shownForTest: string[] }).shownForTest.slice());
   }
 
   test('hands a notice to the open app, shows one by the system with no window open, and shows a reminder', async ({
     page,
     context,
   }) => {
-    await context.grantPermissions(['notifications'], { origin: origin() });
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await openNotify(page);
     const registering = registerDeviceRequest(page);
     await page.getByRole('button', { name: 'Skakel Aan' }).click();
     await registering;
+    // Allowed only now, so that the app registers with the relay at once: with notifications
+    // allowed it would first try a push service, and Chromium's attempt (none answers here)
+    // can drop a push delivered while it is pending.
+    await context.grantPermissions(['notifications'], { origin: origin() });
 
-    // A page of the same site that is not the app: it drives the worker and reads its notifications.
+    // A page of the same site that is not the app: the worker is driven through it.
     const other = await context.newPage();
     await other.goto(serviceUrl('push/vapidPublicKey'));
     const session = await context.newCDPSession(other);
     const registrationId = await workerRegistration(session);
+    const [worker] = context.serviceWorkers();
+    const shownNotifications = await recordShown(worker!);
 
     await deliver(session, registrationId, workerNotice('Met die toepassing oop'));
     await closeNoticeAlert(page);
     await expect(rowHeadings(page)).toHaveText(['Met die toepassing oop']);
     await expect(page.locator('#notificationCount')).toHaveText('1');
-    expect(await shownNotifications(other)).toEqual([]);
+    expect(await shownNotifications()).toEqual([]);
 
     await page.close();
     // The closed window leaves the worker's list of windows a moment later.
-    const [worker] = context.serviceWorkers();
     await expect
       .poll(() =>
         worker!.evaluate(async () => {
@@ -227,7 +242,7 @@ test.describe('the service worker with a push', () => {
       )
       .toBe(0);
     await deliver(session, registrationId, workerNotice('Met die toepassing toe'));
-    await expect.poll(() => shownNotifications(other)).toEqual(['Met die toepassing toe|']);
+    await expect.poll(() => shownNotifications()).toEqual(['Met die toepassing toe|']);
 
     await deliver(session, registrationId, {
       kind: 'reminder',
@@ -236,6 +251,8 @@ test.describe('the service worker with a push', () => {
       tag: 'reminder-1766037600000',
       data: { id: 1766037600000 },
     });
-    await expect.poll(() => shownNotifications(other)).toContain('VIMBO Skedule Herinnering|reminder-1766037600000');
+    await expect
+      .poll(() => shownNotifications())
+      .toEqual(['Met die toepassing toe|', 'VIMBO Skedule Herinnering|reminder-1766037600000']);
   });
 });

@@ -1,7 +1,14 @@
 // The app's service worker: keeps the app's own built files so that the app starts offline.
 // Built by scripts/vite-sw-plugin.ts, which fills in the file list and the version of the build.
 import { routeOf } from './swRoutes';
-import { isAppWindow, noticeNotification, readPushMessage, reminderNotification, type NoticePush } from './swPush';
+import {
+  isAppWindow,
+  noticeNotification,
+  readPushMessage,
+  reminderNotification,
+  type NoticePush,
+  type ShownNotification,
+} from './swPush';
 
 /** Paths, relative to the scope, of every file the build made (hashed assets, page, pictures). */
 declare const __VIMBO_APP_FILES__: string[];
@@ -115,16 +122,16 @@ async function handleNotice(notice: NoticePush): Promise<void> {
     for (const client of windows) client.postMessage(message);
     return;
   }
-  const shown = noticeNotification(notice, scope());
-  await worker.registration.showNotification(shown.title, shown.options);
+  await showNotification(noticeNotification(notice, scope()));
+}
+
+function showNotification(shown: ShownNotification): Promise<void> {
+  return worker.registration.showNotification(shown.title, shown.options);
 }
 
 worker.addEventListener('push', (event) => {
   const message = readPushMessage(event.data?.text());
   if (!message) return;
-  if (message.kind === 'notice') event.waitUntil(handleNotice(message));
-  else {
-    const shown = reminderNotification(message, scope());
-    event.waitUntil(worker.registration.showNotification(shown.title, shown.options));
-  }
+  const handled = message.kind === 'notice' ? handleNotice(message) : showNotification(reminderNotification(message, scope()));
+  event.waitUntil(handled.catch((error: unknown) => console.warn(`push of kind ${message.kind} not handled:`, error)));
 });
