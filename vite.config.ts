@@ -14,6 +14,7 @@ function buildSettings(): Record<string, string> {
     'VIMBO_SENDER_ID',
     'VIMBO_PODCAST_URL',
     'VIMBO_TWITTER_URL',
+    'VIMBO_VAPID_PUBLIC_KEY',
   ];
   const values: Record<string, string> = {};
   for (const name of names) values[name] = process.env[name] ?? '';

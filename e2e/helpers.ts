@@ -8,6 +8,11 @@ export const timeouts = {
   search: 6_000,
   /** Audio that should be heard. */
   audio: 20_000,
+  /**
+   * A push registration: where notifications are allowed the app first waits up to 10 s for a
+   * push service (none answers on these machines), then registers with the local relay.
+   */
+  pushRegistration: 20_000,
 } as const;
 
 /** The content service's address (the app is served at its root). */

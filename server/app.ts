@@ -9,6 +9,7 @@ import { registerTestMode } from './testMode.ts';
 import { sendPlainError } from './jsonp.ts';
 import { ClientError } from './validate.ts';
 import { serviceModules } from './moduleList.ts';
+import type { WebPushOptions } from './push/webPush.ts';
 import './context.ts';
 
 export interface BuildOptions {
@@ -21,6 +22,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** The clock for broadcast times and records; the system clock unless a test fixes it. */
   now?: () => Date;
+  /** Web Push sending: extra push service origins and a TLS agent (tests' local receivers). */
+  webPush?: WebPushOptions;
 }
 
 const PLACEHOLDER_PAGE = `<!doctype html>
@@ -44,6 +47,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     appDir: resolve(options.appDir),
     testMode: options.testMode,
     now: options.now ?? (() => new Date()),
+    webPush: options.webPush ?? {},
   });
   app.addHook('onClose', async () => {
     db.close();

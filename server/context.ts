@@ -1,5 +1,6 @@
 // What every route of the service can reach through `app.vimbo`.
 import type { Db } from './db.ts';
+import type { WebPushOptions } from './push/webPush.ts';
 
 export interface ServiceContext {
   db: Db;
@@ -10,6 +11,8 @@ export interface ServiceContext {
   testMode: boolean;
   /** The service's clock; tests pass a fixed one. */
   now: () => Date;
+  /** How Web Push is sent; tests add their local receiver and its certificate. */
+  webPush: WebPushOptions;
 }
 
 declare module 'fastify' {

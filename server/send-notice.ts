@@ -39,8 +39,10 @@ async function main(): Promise<number> {
     console.error(`The service refused the notice (${answer.status}): ${text}`);
     return 1;
   }
-  const { sent } = JSON.parse(text) as { sent: number };
+  const { sent, webPush } = JSON.parse(text) as { sent: number; webPush?: { dropped: number; failed: number } };
   console.log(`Notice sent to ${sent} registered device${sent === 1 ? '' : 's'}.`);
+  if (webPush?.dropped) console.log(`${webPush.dropped} subscription(s) the push service no longer knows were dropped.`);
+  if (webPush?.failed) console.log(`${webPush.failed} push(es) could not be delivered to the push service.`);
   return 0;
 }
 

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db.ts';
 import { ClientError } from '../validate.ts';
+import { looksLikeSubscription, parseSubscription, subscriptionText } from './webPush.ts';
 
 /** The registration the app sends, inside `request`. */
 export interface DeviceRegistration {
@@ -38,14 +39,23 @@ function whole(value: unknown, name: string, min: number, max: number): number {
   return value;
 }
 
+/**
+ * The push token: a relay registration id, or a browser's push subscription (endpoint and keys,
+ * as JSON), kept in one canonical text and only for a known push service.
+ */
+function pushToken(value: unknown, extraOrigins: readonly string[]): string {
+  const token = text(value, 'push_token', 4096);
+  return looksLikeSubscription(token) ? subscriptionText(parseSubscription(token, extraOrigins)) : token;
+}
+
 /** Checks the body `{ request: { ... } }`; anything else is a 400 naming the member. */
-export function parseRegistration(body: unknown): DeviceRegistration {
+export function parseRegistration(body: unknown, extraOrigins: readonly string[] = []): DeviceRegistration {
   const request = (body as { request?: unknown } | null)?.request;
   if (!request || typeof request !== 'object') throw new ClientError('Expected a JSON object with a "request" member');
   const r = request as Record<string, unknown>;
   return {
     application: text(r.application, 'application', 64),
-    push_token: text(r.push_token, 'push_token', 512),
+    push_token: pushToken(r.push_token, extraOrigins),
     language: text(r.language, 'language', 16),
     hwid: text(r.hwid, 'hwid', 256),
     // Seconds; the widest time zones lie within UTC-12 and UTC+14.
@@ -76,7 +86,7 @@ function pushAnswer(reply: FastifyReply, status: number, code: number, message: 
 export function registerDeviceRoute(app: FastifyInstance): void {
   app.post('/json/1.3/registerDevice', async (request, reply) => {
     try {
-      const registration = parseRegistration(request.body);
+      const registration = parseRegistration(request.body, app.vimbo.webPush.extraOrigins);
       recordRegistration(app.vimbo.db, registration, app.vimbo.now());
       return pushAnswer(reply, 200, 200, 'OK');
     } catch (error) {

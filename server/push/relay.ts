@@ -6,7 +6,6 @@ import type { ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db.ts';
 import { ClientError } from '../validate.ts';
-import { requireLocalRequest } from '../contact/messages.ts';
 import { broadcastText } from '../stationTime.ts';
 
 /** What the app shows of a notice. */
@@ -139,7 +138,12 @@ function eventChunk(id: number, eventJson: string): string {
   return `id: ${id}\ndata: ${eventJson}\n\n`;
 }
 
-export function registerRelayRoutes(app: FastifyInstance): void {
+/** What the send route uses of the relay. */
+export interface RelayDelivery {
+  deliver(eventJson: string): number;
+}
+
+export function registerRelayRoutes(app: FastifyInstance): RelayDelivery {
   const hub = new StreamHub();
   const { db } = app.vimbo;
   const markDelivered = db.prepare('UPDATE relay_notices SET delivered_at = ? WHERE id = ?');
@@ -197,10 +201,8 @@ export function registerRelayRoutes(app: FastifyInstance): void {
     flush(regid);
   });
 
-  app.post('/push/send', async (request) => {
-    requireLocalRequest(request);
-    const event = noticeEvent(parseNotice(request.body), app.vimbo.now());
-    const eventJson = JSON.stringify(event);
+  /** Queues the event for every relay device and sends it down their open streams; gives their number. */
+  const deliver = (eventJson: string): number => {
     const targets = addressedRegistrations(db);
     const insert = db.prepare('INSERT INTO relay_notices (regid, event_json, created_at) VALUES (?, ?, ?)');
     const created = app.vimbo.now().toISOString();
@@ -208,8 +210,9 @@ export function registerRelayRoutes(app: FastifyInstance): void {
       for (const regid of targets) insert.run(regid, eventJson, created);
     })();
     for (const regid of targets) flush(regid);
-    return { sent: targets.length, payload: event.payload };
-  });
+    return targets.length;
+  };
 
   app.addHook('onClose', async () => hub.closeAll());
+  return { deliver };
 }

@@ -3,7 +3,7 @@
  * give are absent (optional members) or reject with a coded `DeviceError`.
  */
 import { canvasScaler, createBrowserCamera, createBrowserUploader } from './browserMedia';
-import { createBrowserPush } from './browserPush';
+import { browserPush } from './browserPush';
 import { DeviceError, type ConnectionType, type Device, type DeviceInfo, type NativeAlerts } from './device';
 
 /** localStorage key of the installation's unique identifier. */
@@ -118,13 +118,8 @@ export function createBrowserDevice(win: Window, extras: Partial<Device> = {}): 
       URL.createObjectURL(file),
     ),
     uploader: createBrowserUploader(() => new XMLHttpRequest()),
-    // The local content service's relay stands in for the phone platform's push service.
-    push: createBrowserPush({
-      relayUrl: `${win.location.origin}/push/`,
-      fetch: (url, init) => win.fetch(url, init),
-      openStream: (url) => new EventSource(url),
-      isForeground: () => win.document.visibilityState === 'visible',
-    }),
+    // The local content service's relay, unless start-up hands in Web Push (`extras.push`).
+    push: browserPush(win as Window & typeof globalThis),
     geolocation: nav.geolocation ? browserGeolocation(nav.geolocation) : undefined,
     sounds: {
       async play(name) {

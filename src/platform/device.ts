@@ -94,7 +94,11 @@ export interface PushMessaging {
    * Asks the push messaging service to register; the result arrives later as a
    * "registered" or "error" event. The promise is only the immediate answer.
    */
-  register(options: { readonly senderID: string }): Promise<string>;
+  register(options: {
+    readonly senderID: string;
+    /** The name of the app's handler of the service's events (the one set with `onEvent`). */
+    readonly ecb?: string;
+  }): Promise<string>;
   unregister(): Promise<string>;
   /** Sets the one receiver of the service's events. */
   onEvent(handler: (event: PushEvent) => void): void;

@@ -157,3 +157,31 @@ describe('the schedule across a reload', () => {
     expect(browser.shown.map((s) => s.tag)).toEqual(['reminder-9']);
   });
 });
+
+describe('a reminder handed to the service as well', () => {
+  it('goes with the tag of the notification shown here, and the schedule here stays whatever the service says', async () => {
+    const browser = fakeBrowser();
+    const handed: unknown[] = [];
+    for (const outcome of [true, false, 'fails'] as const) {
+      const notifications = createBrowserLocalNotifications({
+        ...browser.services(),
+        handOver: (reminder) => {
+          handed.push(reminder);
+          return outcome === 'fails' ? Promise.reject(new Error('service down')) : Promise.resolve(outcome);
+        },
+      });
+      await notifications.schedule(request(handed.length + 1, T0 + 10 * MINUTE));
+    }
+    expect(handed).toEqual(
+      [1, 2, 3].map((id) => ({
+        id,
+        at: T0 + 10 * MINUTE,
+        title: 'VIMBO Skedule Herinnering',
+        body: 'Middagnuus om 14:00',
+        tag: `reminder-${id}`,
+      })),
+    );
+    await vi.advanceTimersByTimeAsync(10 * MINUTE);
+    expect(browser.shown.map((shown) => shown.tag)).toEqual(['reminder-1', 'reminder-2', 'reminder-3']);
+  });
+});

@@ -47,7 +47,26 @@ export interface BrowserNotificationServices {
   now(): number;
   /** The device layer's native alert. */
   alert(message: string, title: string): void;
+  /**
+   * Hands a reminder to the local content service, which sends it as a push at its instant
+   * while Web Push is in use (so it reaches a closed app); false when it is not in use.
+   */
+  handOver?(reminder: HandedReminder): Promise<boolean>;
   readonly log?: (line: string) => void;
+}
+
+/** A reminder as handed to the service: what the notification shows, and its tag. */
+export interface HandedReminder {
+  readonly id: number;
+  readonly at: number;
+  readonly title: string;
+  readonly body: string;
+  readonly tag: string;
+}
+
+/** The tag of a reminder's notification: the one shown here and the one the service sends carry the same. */
+export function reminderTag(id: number): string {
+  return `reminder-${id}`;
 }
 
 /** One kept notification, in the form localStorage holds. */
@@ -141,12 +160,28 @@ export function createBrowserLocalNotifications(services: BrowserNotificationSer
     try {
       await registration.showNotification(entry.title, {
         body: notificationBody(entry.subtitle, late),
-        tag: `reminder-${entry.id}`,
+        tag: reminderTag(entry.id),
         data: { id: entry.id, ticker: entry.ticker, at: entry.at, late },
       });
     } catch (error) {
       log(`local notifications: ${entry.id} could not be shown: ${String(error)}`);
     }
+  }
+
+  /** Also to the service, where Web Push is in use; a failure leaves the schedule here alone. */
+  function handOver(entry: KeptNotification): void {
+    if (!services.handOver) return;
+    const reminder: HandedReminder = {
+      id: entry.id,
+      at: entry.at,
+      title: entry.title,
+      body: entry.subtitle,
+      tag: reminderTag(entry.id),
+    };
+    services.handOver(reminder).then(
+      (handed) => handed && log(`local notifications: ${entry.id} also handed to the service`),
+      (error: unknown) => log(`local notifications: ${entry.id} not handed to the service: ${String(error)}`),
+    );
   }
 
   function arm(entry: KeptNotification): void {
@@ -179,6 +214,7 @@ export function createBrowserLocalNotifications(services: BrowserNotificationSer
       const asking = permitted();
       writeSchedule([...readSchedule().filter((kept) => kept.id !== entry.id), entry]);
       arm(entry);
+      handOver(entry);
       const granted = await asking;
       const registration = granted ? await services.registration() : undefined;
       if (!granted || !registration) sayOffOnce();
@@ -200,6 +236,7 @@ export function browserNotificationServices(
   win: Window & typeof globalThis,
   alert: (message: string, title: string) => void,
   registration: () => Promise<ServiceWorkerRegistration | undefined> = () => defaultRegistration(win),
+  handOver?: (reminder: HandedReminder) => Promise<boolean>,
 ): BrowserNotificationServices {
   const NotificationApi = 'Notification' in win ? win.Notification : undefined;
   return {
@@ -215,6 +252,7 @@ export function browserNotificationServices(
     },
     now: () => win.Date.now(),
     alert,
+    handOver,
   };
 }
 
@@ -241,8 +279,9 @@ export function startBrowserLocalNotifications(
   win: Window & typeof globalThis,
   alert: (message: string, title: string) => void,
   registration?: () => Promise<ServiceWorkerRegistration | undefined>,
+  handOver?: (reminder: HandedReminder) => Promise<boolean>,
 ): LocalNotifications {
-  const notifications = createBrowserLocalNotifications(browserNotificationServices(win, alert, registration));
+  const notifications = createBrowserLocalNotifications(browserNotificationServices(win, alert, registration, handOver));
   void notifications.rearm();
   return notifications;
 }

@@ -1,6 +1,14 @@
 // The app's service worker: keeps the app's own built files so that the app starts offline.
 // Built by scripts/vite-sw-plugin.ts, which fills in the file list and the version of the build.
 import { routeOf } from './swRoutes';
+import {
+  isAppWindow,
+  noticeNotification,
+  readPushMessage,
+  reminderNotification,
+  type NoticePush,
+  type ShownNotification,
+} from './swPush';
 
 /** Paths, relative to the scope, of every file the build made (hashed assets, page, pictures). */
 declare const __VIMBO_APP_FILES__: string[];
@@ -88,9 +96,42 @@ worker.addEventListener('notificationclick', (event) => {
   };
   event.waitUntil(
     worker.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (windows) => {
-      const open = windows.find((client) => client.url.startsWith(scope()));
+      const open = windows.find((client) => isAppWindow(client.url, scope()));
       const client = open ? await open.focus() : await worker.clients.openWindow(scope());
       client?.postMessage(message);
     }),
   );
+});
+
+/** What an open window of the app receives (navigator.serviceWorker "message") for a notice. */
+export interface PushHandOverMessage {
+  type: 'vimbo-push';
+  message: NoticePush;
+}
+
+async function appWindows(): Promise<readonly WindowClient[]> {
+  const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return windows.filter((client) => isAppWindow(client.url, scope()));
+}
+
+/** A notice goes to every open window of the app; with none open it is shown by the system. */
+async function handleNotice(notice: NoticePush): Promise<void> {
+  const windows = await appWindows();
+  if (windows.length > 0) {
+    const message: PushHandOverMessage = { type: 'vimbo-push', message: notice };
+    for (const client of windows) client.postMessage(message);
+    return;
+  }
+  await showNotification(noticeNotification(notice, scope()));
+}
+
+function showNotification(shown: ShownNotification): Promise<void> {
+  return worker.registration.showNotification(shown.title, shown.options);
+}
+
+worker.addEventListener('push', (event) => {
+  const message = readPushMessage(event.data?.text());
+  if (!message) return;
+  const handled = message.kind === 'notice' ? handleNotice(message) : showNotification(reminderNotification(message, scope()));
+  event.waitUntil(handled.catch((error: unknown) => console.warn(`push of kind ${message.kind} not handled:`, error)));
 });

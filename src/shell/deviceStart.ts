@@ -9,6 +9,7 @@ import { onDeviceReady, waitForDevice, type StoreReadyStep } from './startup';
 import { runPhase, type DeviceReady, type Started, type StartupStep, type StoreReady } from './startupPhases';
 import { activeRegistration } from '../platform/activeRegistration';
 import { createBrowserDevice } from '../platform/browserDevice';
+import { browserPush } from '../platform/browserPush';
 import type { Device } from '../platform/device';
 import { startBrowserLocalNotifications } from '../platform/localNotifications';
 import type { ServiceWorkerRegistrar } from '../platform/serviceWorker';
@@ -33,12 +34,23 @@ export interface DeviceHalfDeps {
 }
 
 /** The browser's own device layer, unless a native wrapper has put its own in place. */
-function provideBrowserDevice(win: Window & typeof globalThis, serviceWorker: ServiceWorkerRegistrar): void {
-  win.vimboDevice ??= createBrowserDevice(win, {
+function provideBrowserDevice(win: Window & typeof globalThis, serviceWorker: ServiceWorkerRegistrar, started: Started): void {
+  if (win.vimboDevice) return;
+  const registration = (): Promise<ServiceWorkerRegistration | undefined> => activeRegistration(win, serviceWorker.registration);
+  // Web Push where the browser and the build offer it, the local relay otherwise.
+  const push = browserPush(win, {
+    ...started.app.core.settings.push.webPush,
+    registration,
+    log: (line) => started.log(line),
+  });
+  win.vimboDevice = createBrowserDevice(win, {
+    push,
     localNotifications: startBrowserLocalNotifications(
       win,
       (message, title) => win.vimboDevice?.alerts.alert(message, title),
-      () => activeRegistration(win, serviceWorker.registration),
+      registration,
+      // With Web Push in use, the service sends the reminder too: it reaches a closed app.
+      (reminder) => push.handReminder(reminder),
     ),
     mediaSession: browserMediaSession(win),
   });
@@ -59,7 +71,7 @@ export function startDeviceHalf(deps: DeviceHalfDeps): void {
   });
   // Made once the wait has begun, in the 100 ms before its first check, so that making it does
   // not hold up the start of the wait; it is found at that first check.
-  provideBrowserDevice(win, serviceWorker);
+  provideBrowserDevice(win, serviceWorker, deps.started);
 }
 
 function deviceFound({ started, deviceReady, storeReady, useDevice }: DeviceHalfDeps, device: Device): void {

@@ -16,8 +16,17 @@ describe('settings', () => {
         baseurl: 'http://192.168.1.20:8080/json/1.3/',
         senderID: BUILT_IN_SETTINGS.senderID,
         appCode: BUILT_IN_SETTINGS.appCode,
+        webPush: { keyUrl: 'http://192.168.1.20:8080/push/vapidPublicKey' },
       },
     });
+  });
+
+  it.each([
+    ['a key', 'BNc1-key_text', { publicKey: 'BNc1-key_text' }],
+    ['"none"', 'none', {}],
+    ['nothing', '', { keyUrl: 'http://192.168.1.20:8080/push/vapidPublicKey' }],
+  ])('take the VAPID key from the build when it gives %s', (_title, given, expected) => {
+    expect(createSettings({ VIMBO_VAPID_PUBLIC_KEY: given }, serving).push.webPush).toEqual(expected);
   });
 
   it('take the build values, with the slash the addresses end in', () => {

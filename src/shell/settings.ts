@@ -11,6 +11,11 @@ export interface PushSettings {
   readonly appCode: string;
   /** The push service's JSON API base, ending in "json/1.3/". */
   readonly baseurl: string;
+  /**
+   * Where Web Push's VAPID public key comes from: given by the build (`publicKey`), or read
+   * from the local content service at `keyUrl`; neither when the build turned Web Push off.
+   */
+  readonly webPush: { readonly publicKey?: string; readonly keyUrl?: string };
 }
 
 export interface Settings {
@@ -67,8 +72,15 @@ export function createSettings(build: Readonly<Record<string, string | undefined
       senderID: value('VIMBO_SENDER_ID') ?? BUILT_IN_SETTINGS.senderID,
       appCode: value('VIMBO_PUSH_APP_CODE') ?? BUILT_IN_SETTINGS.appCode,
       baseurl: withSlash(value('VIMBO_PUSH_BASEURL') ?? `${origin}/json/1.3/`),
+      webPush: webPushKey(value('VIMBO_VAPID_PUBLIC_KEY'), origin),
     },
   };
+}
+
+/** The build's VAPID key; "none" turns Web Push off; unset, the serving service's own key. */
+function webPushKey(given: string | undefined, origin: string): Settings['push']['webPush'] {
+  if (given === undefined) return { keyUrl: `${origin}/push/vapidPublicKey` };
+  return given.toLowerCase() === 'none' ? {} : { publicKey: given };
 }
 
 function withSlash(address: string): string {

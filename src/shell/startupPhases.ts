@@ -142,7 +142,8 @@ export const startupPhases: StartupPlan = {
 
   /** When the local store has opened: one after the other, each once the one before has settled. */
   storeReady: [
-    // `checkNotifications` goes before this one.
+    // The push registration follows the subscription record; its code is a chunk of its own.
+    ({ app }) => import('../notify/run').then(({ checkNotifications }) => checkNotifications(app.core)),
     ({ made }) => made.reminders?.clearReminders(),
   ],
 };
