@@ -7,8 +7,8 @@
  * A rated section takes its row of `ratingInstances` and, on its detail screen:
  *
  *   const vote = createVoteOperation({ instance, client, store, loaders, errorPopupControls,
- *     alert, current: () => shownItem, now: () => new Date(), accepted: (id, totals) => ... });
- *   voteButton.addEventListener('click', () => ratingPickers().open(instance.picker, vote));
+ *     alert, current: () => shownItem, now: shell.now, accepted: (id, totals) => ... });
+ *   voteButton.addEventListener('click', () => shell.ratings.open(instance.picker, vote));
  *   // each time the screen is filled:
  *   drawStarRow(scoreRow, item.score, STAR_SIZE.detail);
  *   setVoteButtonFromStore(store, instance, item.id, voteButton, () => shownItem === item);
@@ -324,18 +324,9 @@ export function createRatingPickers(document: Document): RatingPickers {
   };
 }
 
-let installed: RatingPickers | undefined;
-
-/** Wires the rating pickers of the screen set once (a step of `initShell`). */
+/** Wires the rating pickers of the screen set once (a step of `initShell`; sections use `shell.ratings`). */
 export function installRatingPickers(shell: { readonly document: Document }): RatingPickers {
-  installed = createRatingPickers(shell.document);
-  return installed;
-}
-
-/** The rating pickers of this run; start-up has wired them before any section attaches. */
-export function ratingPickers(): RatingPickers {
-  if (!installed) throw new Error('The rating pickers have not been wired');
-  return installed;
+  return createRatingPickers(shell.document);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -6,7 +6,6 @@ import {
   createVoteOperation,
   drawStarRow,
   ratingInstances,
-  ratingPickers,
   sameId,
   setVoteButtonFromStore,
   voteCountText,
@@ -78,11 +77,11 @@ export type RecipeShell = Omit<SearchShell, 'scrollRegion' | 'screens' | 'client
 
 /** Attaches the recipe module to its three screens. */
 export function attach(shell: Shell): void {
-  createResepte(shell);
+  createResepte(shell, () => shell.ratings);
 }
 
 /** `pickers` gives the rating pickers that start-up wired; tests hand in their own. */
-export function createResepte(shell: RecipeShell, pickers: () => RatingPickers = ratingPickers): Resepte {
+export function createResepte(shell: RecipeShell, pickers: () => RatingPickers): Resepte {
   const slice = (shell.siteData.resepte ??= createResepteSlice());
   const { document, settings, store } = shell;
   const general = shell.siteData.general;
