@@ -5,18 +5,18 @@ import {
   createVoteOperation,
   drawStarRow,
   ratingInstances,
-  ratingPickers,
   sameId,
   setVoteButtonFromStore,
   voteCountText,
-  type RatingPickers,
   type VoteOperation,
   type VoteTotals,
 } from '../../shell/ratings';
 import { errorPopups, showErrorPopup } from '../../shell/errorPopup';
-import { attachSearchList, searchInstances, type SearchList, type SearchShell } from '../../shell/search';
+import { createListLoad, type ListLoad } from '../../shell/listLoad';
+import { attachSearchList, searchInstances, type SearchList } from '../../shell/search';
 import type { Shell } from '../../shell/shell';
-import { ACTIVE_TAB_CLASS, regionsOfScreen } from '../../platform/regions';
+import { requiredElement } from '../../platform/elements';
+import { ACTIVE_TAB_CLASS, markActiveTab, regionsOfScreen } from '../../platform/regions';
 import type { RecordKey } from '../../store/db';
 import {
   FILM_TABS,
@@ -74,20 +74,9 @@ export interface Fliekrubriek {
   share(): void;
   readonly fliekVoteEvent: VoteOperation;
   readonly search: SearchList;
-}
-
-/** What the film module uses of the shell. */
-export type FilmShell = Omit<SearchShell, 'scrollRegion' | 'screens' | 'client' | 'window'> &
-  Pick<Shell, 'settings' | 'siteData' | 'text' | 'store' | 'loaders' | 'alert' | 'shareUrl' | 'onAppLink' | 'scrollRegion'> & {
-    readonly window: Pick<Window, 'setTimeout' | 'clearTimeout'>;
-    readonly screens: Pick<Shell['screens'], 'current' | 'on' | 'changePage' | 'back'>;
-    readonly client: Pick<Shell['client'], 'request'>;
-  };
-
-function byId<T extends HTMLElement = HTMLElement>(document: Document, id: string): T {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`The film screens lack #${id}`);
-  return element as T;
+  /** The loads of the film list and of the best lists. */
+  readonly filmList: ListLoad;
+  readonly bestLists: ListLoad;
 }
 
 /** Attaches the film module to its four screens. */
@@ -95,12 +84,11 @@ export function attach(shell: Shell): void {
   createFliekrubriek(shell);
 }
 
-/** `pickers` gives the rating pickers that start-up wired; tests hand in their own. */
-export function createFliekrubriek(shell: FilmShell, pickers: () => RatingPickers = ratingPickers): Fliekrubriek {
+export function createFliekrubriek(shell: Shell): Fliekrubriek {
   const slice = (shell.siteData.fliekrubriek ??= createFliekrubriekSlice());
   const { document, settings, store } = shell;
   const general = shell.siteData.general;
-  const el = (id: string) => byId(document, id);
+  const el = (id: string) => requiredElement(document, id);
 
   const pageFliekrubriek = el('pageFliekrubriek');
   const navFliekrubriek = el('navFliekrubriek');
@@ -115,9 +103,9 @@ export function createFliekrubriek(shell: FilmShell, pickers: () => RatingPicker
 
   const navFliekrubriek2 = el('navFliekrubriek2');
   const fliekrubriekView = el('fliekrubriekView');
-  const fliekImage = byId<HTMLImageElement>(document, 'fliekImage');
+  const fliekImage = requiredElement(document, 'fliekImage', HTMLImageElement);
   const fliekTitle = el('fliekTitle');
-  const fliekAgeImage = byId<HTMLImageElement>(document, 'fliekAgeImage');
+  const fliekAgeImage = requiredElement(document, 'fliekAgeImage', HTMLImageElement);
   const fliekClassification = el('fliekClassification');
   const fliekDate = el('fliekDate');
   const fliekDirector = el('fliekDirector');
@@ -145,9 +133,29 @@ export function createFliekrubriek(shell: FilmShell, pickers: () => RatingPicker
     return navFliekrubriek.querySelector<HTMLElement>(`a.${ACTIVE_TAB_CLASS}`) ?? btnFliekrubriekHome;
   }
 
+  const filmList = createListLoad(shell, {
+    endpoint: 'MoviesHome.ashx',
+    loader: divFliekrubriekLoader,
+    read: readList,
+    wrongAnswer: unexpectedFilmList,
+    errorPopup: errorPopups.movieList,
+    before: () => (fliekrubriekHome.hidden = true),
+    draw: drawFilmList,
+  });
+
+  const bestListLoad = createListLoad(shell, {
+    endpoint: 'MovieBest.ashx',
+    loader: divFliekrubriekLoader,
+    read: readList,
+    wrongAnswer: unexpectedBestLists,
+    errorPopup: errorPopups.movieBest,
+    draw: drawBestLists,
+  });
+
   function showHome(): void {
     hidePanes();
     shell.showRegion(divFHome);
+    // Fetched again while empty: an empty answer, or a load that failed or was dropped.
     const loading = !slice.hasData();
     if (loading) loadHome();
     else homeScroller.scrollToTop();
@@ -157,32 +165,15 @@ export function createFliekrubriek(shell: FilmShell, pickers: () => RatingPicker
   }
 
   function loadHome(): void {
-    fliekrubriekHome.hidden = true;
-    shell.pool.abortAll();
-    shell.showRegion(divFliekrubriekLoader);
-    shell.client.request<unknown>('MoviesHome.ashx', undefined, filmListArrived, filmListFailed);
+    void filmList.load();
   }
 
-  function filmListArrived(answer: unknown): void {
-    const rows = readList(answer);
-    if (rows === null) {
-      filmListFailed(unexpectedFilmList);
-      return;
-    }
-    shell.hideRegion(divFliekrubriekLoader);
+  function drawFilmList(rows: unknown[]): void {
     slice.data = rows;
     fliekrubriekHome.replaceChildren(...rows.map((value, index) => buildFilmRow(rowContext, readFilmRow(value), index === 0)));
     fliekrubriekHome.hidden = false;
     homeScroller.scrollToTop();
     homeScroller.remeasure();
-  }
-
-  function filmListFailed(description: string): void {
-    showErrorPopup(shell.errorPopupControls, errorPopups.movieList, {
-      description,
-      retry: loadHome,
-      hideSectionLoader: () => shell.hideRegion(divFliekrubriekLoader),
-    });
   }
 
   function showGunstelinge(): void {
@@ -192,31 +183,15 @@ export function createFliekrubriek(shell: FilmShell, pickers: () => RatingPicker
   }
 
   function loadGunstelinge(): void {
-    shell.pool.abortAll();
-    shell.showRegion(divFliekrubriekLoader);
-    shell.client.request<unknown>('MovieBest.ashx', undefined, bestListsArrived, bestListsFailed);
+    void bestListLoad.load();
   }
 
-  function bestListsArrived(answer: unknown): void {
-    const lists = readList(answer);
-    if (lists === null) {
-      bestListsFailed(unexpectedBestLists);
-      return;
-    }
-    shell.hideRegion(divFliekrubriekLoader);
+  function drawBestLists(lists: unknown[]): void {
     slice.gunstelinge = lists.map(readBestList);
     bestLists.replaceChildren(...slice.gunstelinge.map((list) => buildBestListRow(rowContext, list)));
     bestLists.hidden = false;
     bestListsScroller.scrollToTop();
     bestListsScroller.remeasure();
-  }
-
-  function bestListsFailed(description: string): void {
-    showErrorPopup(shell.errorPopupControls, errorPopups.movieBest, {
-      description,
-      retry: loadGunstelinge,
-      hideSectionLoader: () => shell.hideRegion(divFliekrubriekLoader),
-    });
   }
 
   function viewGunstelinge(title: string): void {
@@ -342,9 +317,7 @@ export function createFliekrubriek(shell: FilmShell, pickers: () => RatingPicker
   }
 
   // The poster arrives after the texts: bring the top of the film back into view.
-  fliekImage.addEventListener('load', () => {
-    shell.window.setTimeout(() => viewScroller.scrollToTop(), POSTER_SCROLL_DELAY);
-  });
+  fliekImage.addEventListener('load', () => void shell.later(() => viewScroller.scrollToTop(), POSTER_SCROLL_DELAY));
   // In-app links carry no address, so the browser gives them no Enter key of their own.
   fliekrubriekView.addEventListener('keydown', (event) => {
     const link = event.target instanceof Element ? event.target.closest<HTMLElement>('a[data-app-link]') : null;
@@ -355,17 +328,8 @@ export function createFliekrubriek(shell: FilmShell, pickers: () => RatingPicker
 
   function detailTabTapped(tab: FilmTab): void {
     // None of the detail screen's tabs shows as selected.
-    for (const other of navFliekrubriek2.querySelectorAll('a')) {
-      other.classList.remove(ACTIVE_TAB_CLASS);
-      other.removeAttribute('aria-current');
-    }
-    for (const { tab: id } of FILM_TABS) {
-      const filmTab = el(id);
-      const selected = id === tab.tab;
-      filmTab.classList.toggle(ACTIVE_TAB_CLASS, selected);
-      if (selected) filmTab.setAttribute('aria-current', 'page');
-      else filmTab.removeAttribute('aria-current');
-    }
+    markActiveTab(navFliekrubriek2, null);
+    markActiveTab(navFliekrubriek, el(tab.tab));
     // Showing the film screen selects that tab again, which shows its pane and loads what it lacks.
     shell.screens.changePage('pageFliekrubriek', { reverse: true });
   }
@@ -390,7 +354,7 @@ export function createFliekrubriek(shell: FilmShell, pickers: () => RatingPicker
       const movie = slice.currentMovie;
       return movie ? { id: movie.movie[0].id, title: shell.text.plainText(movieDetailView(movie).title) } : undefined;
     },
-    now: () => new Date(),
+    now: () => shell.now(),
     accepted: voteAccepted,
   });
 
@@ -409,7 +373,7 @@ export function createFliekrubriek(shell: FilmShell, pickers: () => RatingPicker
     drawStarRow(fliekScore, totals.score, STAR_SIZE.detail);
   }
 
-  fliekVote.addEventListener('click', () => pickers().open(instance.picker, fliekVoteEvent));
+  fliekVote.addEventListener('click', () => shell.ratings.open(instance.picker, fliekVoteEvent));
 
   // ---- share
 
@@ -443,5 +407,7 @@ export function createFliekrubriek(shell: FilmShell, pickers: () => RatingPicker
     share,
     fliekVoteEvent,
     search,
+    filmList,
+    bestLists: bestListLoad,
   };
 }
