@@ -116,13 +116,15 @@ test('the film screen shows the featured film across the list, thumbnails, stars
   const listWidth = (await page.locator('#fliekrubriekHome').boundingBox())?.width ?? 0;
   const featuredWidth = (await featured.locator('img').first().boundingBox())?.width ?? 0;
   expect(Math.abs(featuredWidth - listWidth)).toBeLessThan(2);
-  await expect(rows.locator('.featured')).toHaveCount(0);
   await expect(page.locator('#fliekrubriekHome li.featured')).toHaveCount(1);
 
   for (const [index, record] of expected.entries()) {
     const row = rows.nth(index);
-    if (index > 0) {
-      const thumbnail = row.locator('button > img');
+    const thumbnail = row.locator('button > img');
+    if (record.image === '') {
+      // No substitute picture for a missing poster.
+      await expect(thumbnail).toHaveCount(0);
+    } else if (index > 0) {
       await expect(thumbnail).toHaveAttribute('src', poster(record.image, 88, 88));
       expect((await thumbnail.boundingBox())?.height).toBe(88);
     }
@@ -139,6 +141,7 @@ test('the film screen shows the featured film across the list, thumbnails, stars
       pictures.every((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0),
     );
   expect(loaded).toBe(true);
+  expect(expected.some((r) => r.image === '')).toBe(true);
 
   await page.locator('#btnOuderdomsbeperking').click();
   const legend = page.locator('#divOuderdomsbeperking');
@@ -229,11 +232,13 @@ test('"Gunstelinge" loads the best lists once; an entry without a page cannot be
 });
 
 test('the film search pages on as the list is scrolled to its end, also past an empty page', async ({ page }) => {
+  // The pages the service gives for the query, up to the first empty one.
+  const pages: FilmRow[][] = [];
+  for (let p = 0; pages.at(-1)?.length !== 0; p++)
+    pages.push(await serviceDocument<FilmRow[]>(page, `MoviesSearch.ashx?s=die&p=${p}`));
+  expect(pages.length).toBeGreaterThan(2);
+  const found = pages.flat();
   const searches = watchRequests(page, 'MoviesSearch.ashx');
-  const firstPage = await serviceDocument<FilmRow[]>(page, 'MoviesSearch.ashx?s=die&p=0');
-  const secondPage = await serviceDocument<FilmRow[]>(page, 'MoviesSearch.ashx?s=die&p=1');
-  expect(firstPage).toHaveLength(10);
-  expect(secondPage.length).toBeGreaterThan(0);
   await openFilms(page);
   await page.locator('#btnFliekrubriekSearch').click();
   const searchScreen = page.locator('#pageFliekrubriekSearch');
@@ -242,45 +247,36 @@ test('the film search pages on as the list is scrolled to its end, also past an 
   await field.fill('die');
   const rows = page.locator('#fliekrubriekSearch li');
   await expect(rows.locator('h3')).toHaveText(
-    firstPage.map((r) => r.title),
+    pages[0].map((r) => r.title),
     { timeout: timeouts.search },
   );
   await expect(page.locator('#fliekrubriekSearch li.featured')).toHaveCount(0);
-  await expect(rows.first().locator('button > img')).toHaveAttribute('src', poster(firstPage[0].image, 88, 88));
+  await expect(rows.first().locator('button > img')).toHaveAttribute('src', poster(pages[0][0].image, 88, 88));
 
-  const scrollToEnd = () =>
-    page.locator('#fliekrubriekSearchContent').evaluate((region) => region.scrollTo({ top: region.scrollHeight }));
+  const region = page.locator('#fliekrubriekSearchContent');
   const pageAsked = (p: number) =>
     page.waitForRequest((r) => {
       const url = new URL(r.url());
       return url.pathname.endsWith('/MoviesSearch.ashx') && url.searchParams.get('p') === String(p);
     });
-  let asked = pageAsked(1);
-  await scrollToEnd();
-  await asked;
-  await expect(rows).toHaveCount(10 + secondPage.length);
-
-  // The pages after the last are empty; the film search asks again at every scroll to the end.
-  for (const next of [2, 3]) {
-    asked = pageAsked(next);
-    await page.locator('#fliekrubriekSearchContent').evaluate((region) => region.scrollTo({ top: 0 }));
-    await scrollToEnd();
+  // One page more than the service has: after the empty page the film search still asks on.
+  for (let next = 1; next <= pages.length; next++) {
+    const asked = pageAsked(next);
+    await region.evaluate((element) => element.scrollTo({ top: 0 }));
+    await region.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await asked;
+    const shown = pages.slice(0, next + 1).flat().length;
+    await expect(rows).toHaveCount(shown);
   }
-  expect(searches.map((u) => [u.searchParams.get('s'), u.searchParams.get('p')])).toEqual([
-    ['die', '0'],
-    ['die', '1'],
-    ['die', '2'],
-    ['die', '3'],
-  ]);
-  await expect(rows).toHaveCount(10 + secondPage.length);
+  await expect(rows.locator('h3')).toHaveText(found.map((r) => r.title));
+  expect(searches.map((u) => u.searchParams.get('p'))).toEqual(pages.map((_, p) => String(p)).concat(String(pages.length)));
 
   await rows.nth(1).click();
-  await expectFilmShown(page, firstPage[1].title);
+  await expectFilmShown(page, found[1].title);
   await page.locator('#btnFliekrubriekViewBack').click();
   await expect(searchScreen).toBeVisible();
   await expect(field).toHaveValue('die');
-  await expect(rows).toHaveCount(10 + secondPage.length);
+  await expect(rows).toHaveCount(found.length);
 });
 
 test('a vote of 7 is thanked, redraws stars and count, and "Stem" stays away after a reload', async ({ page }) => {
@@ -388,12 +384,13 @@ test('sharing hands the title and the column page of the film to the share sheet
       },
     });
   });
+  const [, , , row] = await serviceDocument<FilmRow[]>(page, 'MoviesHome.ashx');
   await openFilms(page);
-  await openFilm(page, 'Kaapse Karnaval');
+  await openFilm(page, row.title);
   await page.locator('#btnFliekrubriekShare').click();
-  await expectAlert(page, 'Deel', 'Kaapse Karnaval is gedeel');
+  await expectAlert(page, 'Deel', `${row.title} is gedeel`);
   const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
-  expect(shared).toEqual([{ title: 'Kaapse Karnaval', text: serviceUrl('fliekrubriek_meer.asp?id=213') }]);
+  expect(shared).toEqual([{ title: row.title, text: serviceUrl(`fliekrubriek_meer.asp?id=${row.id}`) }]);
 });
 
 test("the film screen's tabs lead to the film screen with that tab chosen, loading only what is missing", async ({ page }) => {
@@ -430,7 +427,7 @@ test('a film that cannot be fetched shows the error popup: "Probeer weer" asks a
     await openFilms(page);
     await controlEndpoint(page, 'Movie.ashx', { status: 500 });
     const movieRequests = watchRequests(page, 'Movie.ashx');
-    await filmRows(page).filter({ hasText: 'Tweede Kans' }).click();
+    await filmRows(page).filter({ hasText: 'Spoorloos in Johannesburg' }).click();
     await expectErrorPopup(page, 'Internal Server Error');
     await expect(page.locator('#generalLoader')).toBeHidden();
 
@@ -443,8 +440,8 @@ test('a film that cannot be fetched shows the error popup: "Probeer weer" asks a
     await expect(filmRows(page).first()).toBeVisible();
 
     await resetEndpoints(page);
-    await filmRows(page).filter({ hasText: 'Tweede Kans' }).click();
-    await expectFilmShown(page, 'Tweede Kans');
+    await filmRows(page).filter({ hasText: 'Spoorloos in Johannesburg' }).click();
+    await expectFilmShown(page, 'Spoorloos in Johannesburg');
     await expect(page.locator('#popup')).toBeHidden();
   }));
 
