@@ -452,6 +452,10 @@ test('a failed film list offers "Probeer weer", and "Kanselleer" goes home', asy
     await page.locator('#homeMenu').getByText('Fliekrubriek', { exact: true }).click();
     await expectErrorPopup(page, 'Service Unavailable');
     await expect(page.locator('#divFliekrubriekLoader')).toBeHidden();
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/MoviesHome.ashx'));
+    await page.locator('#popButton1').click();
+    await asked;
+    await expectErrorPopup(page, 'Service Unavailable');
     await page.locator('#popButton2').click();
     await expect(page.locator('#pageHome')).toBeVisible();
 
