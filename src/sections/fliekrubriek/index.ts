@@ -60,7 +60,10 @@ export const unexpectedBestLists = 'The answer holds no best lists';
 /** How long after a poster has loaded the film screen's body goes back to its top. */
 export const POSTER_SCROLL_DELAY = 200;
 
-/** The error popup of a film that could not be fetched: "Kanselleer" leaves the film screen. */
+/**
+ * The error popup of a film that could not be fetched. "Kanselleer" leaves the film screen one
+ * step back, to the list the film was opened from (see `movieFailed`).
+ */
 const movieDetailPopup = { ...errorPopups.movieList, cancelTo: 'pageFliekrubriekView' } as const;
 
 export interface Fliekrubriek {
