@@ -17,7 +17,8 @@ export class DeviceError extends Error {
   constructor(
     readonly code: DeviceErrorCode,
     readonly service: string,
-    detail?: string,
+    /** What the service itself said, as it said it (e.g. the geolocation service's message). */
+    readonly detail?: string,
   ) {
     super(`${service}: ${code}${detail ? ` (${detail})` : ''}`);
   }

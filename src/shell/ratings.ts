@@ -14,11 +14,14 @@
  *   setVoteButtonFromStore(store, instance, item.id, voteButton, () => shownItem === item);
  *
  * `accepted` hides the button (films and recipes also draw `totals` and update their cache);
- * list rows draw their stars with `STAR_SIZE.row`. The recipe section is the worked example.
+ * list rows draw their stars with `STAR_SIZE.row`. The recipe detail screen
+ * (`src/sections/resepte/detail.ts`) is the worked example.
  */
 import type { ContentClient } from './client';
 import { errorPopups, showErrorPopup, type ErrorPopupControls, type ErrorPopupVariant } from './errorPopup';
 import type { LocalStore, RecordKey } from '../store/db';
+import { requiredElement } from '../platform/elements';
+import { closeModal, openModal } from '../platform/modal';
 import './ratings.css';
 
 export type PickerId = 'vote' | 'vote5';
@@ -39,20 +42,12 @@ export type VoteStoreName = 'movievote' | 'recipevote' | 'ooggetuievote';
 
 /** How the three rated sections differ; everything else about a vote is the same. */
 export interface RatingInstance {
-  readonly section: RatedSection;
-  readonly detailScreen: string;
-  readonly voteButton: string;
   readonly picker: PickerId;
-  /** The name of the section's vote operation. */
-  readonly operation: 'fliekVoteEvent' | 'recipeVoteEvent' | 'ooggetuieVoteEvent';
   /** Endpoint name under "services/". */
   readonly endpoint: string;
   /** What happens to the loaders while the vote is sent. */
   readonly loader: 'none' | 'general' | 'general-after-hiding-all';
   readonly voteStore: VoteStoreName;
-  /** The star row and vote count of the detail screen (no count for photos). */
-  readonly scoreRow: string;
-  readonly voteCount: string | null;
   /** Whether an accepted answer's `Score` and `VoteCount` are drawn and put into the cache. */
   readonly readsTotals: boolean;
   readonly errorPopup: ErrorPopupVariant;
@@ -60,44 +55,26 @@ export interface RatingInstance {
 
 export const ratingInstances: Readonly<Record<RatedSection, RatingInstance>> = {
   fliekrubriek: {
-    section: 'fliekrubriek',
-    detailScreen: 'pageFliekrubriekView',
-    voteButton: 'fliekVote',
     picker: 'vote',
-    operation: 'fliekVoteEvent',
     endpoint: 'MovieVote.ashx',
     loader: 'none',
     voteStore: 'movievote',
-    scoreRow: 'fliekScore',
-    voteCount: 'fliekVoteCount',
     readsTotals: true,
     errorPopup: errorPopups.movieVote,
   },
   resepte: {
-    section: 'resepte',
-    detailScreen: 'pageResepteView',
-    voteButton: 'resepVote',
     picker: 'vote',
-    operation: 'recipeVoteEvent',
     endpoint: 'RecipeVote.ashx',
     loader: 'general',
     voteStore: 'recipevote',
-    scoreRow: 'resepScore',
-    voteCount: 'resepteVoteCount',
     readsTotals: true,
     errorPopup: errorPopups.recipeVote,
   },
   ooggetuie: {
-    section: 'ooggetuie',
-    detailScreen: 'pageOoggetuieView',
-    voteButton: 'ooggetuieVote',
     picker: 'vote5',
-    operation: 'ooggetuieVoteEvent',
     endpoint: 'OoggetuieVote.ashx',
     loader: 'general-after-hiding-all',
     voteStore: 'ooggetuievote',
-    scoreRow: 'ooggetuieScore',
-    voteCount: null,
     readsTotals: false,
     errorPopup: errorPopups.ooggetuieVote,
   },
@@ -159,8 +136,11 @@ export function voteCountText(count: unknown): string {
 // ---------------------------------------------------------------------------------------------
 // The rating pickers and `voteEvent`
 
-/** A section's vote operation, run with the confirmed rating. */
-export type VoteOperation = (rating: number) => void;
+/**
+ * A section's vote operation, run with the confirmed rating. It settles once the vote is over:
+ * the answer handled and the vote recorded, or the error popup shown (nothing to vote on: at once).
+ */
+export type VoteOperation = (rating: number) => Promise<void>;
 
 export interface RatingPickers {
   /**
@@ -184,8 +164,7 @@ interface PickerParts {
 }
 
 function pickerParts(document: Document, kind: PickerKind): PickerParts {
-  const dialog = document.getElementById(kind.id);
-  if (!(dialog instanceof HTMLDialogElement)) throw new Error(`The screen set has no <dialog id="${kind.id}">`);
+  const dialog = requiredElement(document, kind.id, HTMLDialogElement);
   const find = <T extends Element>(selector: string): T => {
     const element = dialog.querySelector<T>(selector);
     if (!element) throw new Error(`The rating picker #${kind.id} lacks ${selector}`);
@@ -271,10 +250,10 @@ function wirePicker(parts: PickerParts, confirmed: (rating: number) => void): { 
     // A swipe may have come to rest within the last frame: take the choice at the centre now.
     selectFromScroll();
     const rating = Number(input.value);
-    closeDialog(dialog);
+    closeModal(dialog);
     confirmed(rating);
   });
-  parts.cancel.addEventListener('click', () => closeDialog(dialog));
+  parts.cancel.addEventListener('click', () => closeModal(dialog));
   // Escape cancels like "Kanselleer": the dialog closes and nothing is sent.
 
   return {
@@ -285,22 +264,11 @@ function wirePicker(parts: PickerParts, confirmed: (rating: number) => void): { 
   };
 }
 
-function openDialog(dialog: HTMLDialogElement): void {
-  if (dialog.open) return;
-  if (typeof dialog.showModal === 'function') dialog.showModal();
-  else dialog.setAttribute('open', '');
-}
-
-function closeDialog(dialog: HTMLDialogElement): void {
-  if (typeof dialog.close === 'function') dialog.close();
-  else dialog.removeAttribute('open');
-}
-
 /** Wires both pickers of `document` and gives the one `voteEvent` slot they share. */
 export function createRatingPickers(document: Document): RatingPickers {
   let voteEvent: VoteOperation | null = null;
   const run = (rating: number): void => {
-    if (voteEvent) voteEvent(rating);
+    if (voteEvent) void voteEvent(rating);
   };
   const pickers = new Map<PickerId, { parts: PickerParts; reset(): void }>();
   for (const kind of Object.values(pickerKinds)) {
@@ -312,7 +280,7 @@ export function createRatingPickers(document: Document): RatingPickers {
     open(id, operation) {
       const { parts, reset } = picker(id);
       reset();
-      openDialog(parts.dialog);
+      openModal(parts.dialog);
       // Reset again: the wheel has its size only once the dialog shows.
       reset();
       voteEvent = operation;
@@ -390,22 +358,32 @@ export function createVoteOperation(deps: VoteDeps): VoteOperation {
   const { instance } = deps;
   const vote: VoteOperation = (rating) => {
     const target = deps.current();
-    if (!target) return;
+    if (!target) return Promise.resolve();
     if (instance.loader === 'general-after-hiding-all') deps.loaders.hideLoader();
     if (instance.loader !== 'none') deps.loaders.showLoader();
-    deps.client.request<unknown>(
-      instance.endpoint,
-      { s: String(rating), i: String(target.id) },
-      (answer) => {
-        deps.loaders.hideLoader();
-        // The item voted on, also if another one has been opened from the cache meanwhile.
-        deps.alert(thankYouText(target.title), VOTE_ALERT_TITLE);
-        if (isEmptyVoteAnswer(answer)) return;
-        void deps.store.put(instance.voteStore, { id: target.id, score: rating, date: deps.now() });
-        deps.accepted(target.id, instance.readsTotals ? readVoteTotals(answer) : null);
-      },
-      (description) => showErrorPopup(deps.errorPopupControls, instance.errorPopup, { description, retry: () => vote(rating) }),
-    );
+    return new Promise<void>((resolve) => {
+      deps.client.request<unknown>(
+        instance.endpoint,
+        { s: String(rating), i: String(target.id) },
+        (answer) => {
+          deps.loaders.hideLoader();
+          // The item voted on, also if another one has been opened from the cache meanwhile.
+          deps.alert(thankYouText(target.title), VOTE_ALERT_TITLE);
+          if (isEmptyVoteAnswer(answer)) {
+            resolve();
+            return;
+          }
+          const recorded = deps.store.put(instance.voteStore, { id: target.id, score: rating, date: deps.now() });
+          deps.accepted(target.id, instance.readsTotals ? readVoteTotals(answer) : null);
+          // The store reports a failed write itself and never rejects.
+          void recorded.then(() => resolve());
+        },
+        (description) => {
+          showErrorPopup(deps.errorPopupControls, instance.errorPopup, { description, retry: () => void vote(rating) });
+          resolve();
+        },
+      );
+    });
   };
   return vote;
 }

@@ -99,6 +99,8 @@ export interface TestShell {
   readonly asked: ReadonlyArray<{ section: ReminderSection; item: BroadcastItem; button: Element }>;
   /** Rating pickers opened on the fake pickers: [picker, operation]. */
   readonly votes: ReadonlyArray<[PickerId, VoteOperation]>;
+  /** The latest vote a confirmed real rating picker ran (it settles when the vote is over); throws if none. */
+  lastVote(): Promise<void>;
   /** Runs the work `later` was given that is due within `ms` of now (all of it by default), in order. */
   runLater(ms?: number): void;
   /**
@@ -190,6 +192,22 @@ function fakeRatings(votes: Array<[PickerId, VoteOperation]>): RatingPickers {
   };
 }
 
+/** The real pickers, keeping what each confirmed vote returned so that a test can await it. */
+function recordedRatings(pickers: RatingPickers, runs: Array<Promise<void>>): RatingPickers {
+  return {
+    open: (picker, operation) =>
+      pickers.open(picker, (rating) => {
+        const run = operation(rating);
+        runs.push(run);
+        return run;
+      }),
+    get voteEvent() {
+      return pickers.voteEvent;
+    },
+    value: (picker) => pickers.value(picker),
+  };
+}
+
 /** Puts `options.markup` on the page and makes a complete test `Shell` over it. */
 export async function createTestShell(options: TestShellOptions = {}): Promise<TestShell> {
   document.body.innerHTML = `<section id="pageHome" class="screen"></section>${options.markup ?? ''}<div id="generalLoader" hidden></div>`;
@@ -210,6 +228,7 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
   let popupOpen = false;
   let laterWork: Array<{ due: number; run: () => void; cancelled: boolean }> = [];
   let historyWaiters: Array<() => void> = [];
+  const voteRuns: Array<Promise<void>> = [];
 
   const loaders = createLoaders(document);
   const pool = createRequestPool(() => loaders.hideLoader());
@@ -308,7 +327,9 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
       return () => void (work.cancelled = true);
     },
     reminders: options.reminders ?? fakeReminders(asked),
-    ratings: options.ratings ?? (document.getElementById('vote') ? createRatingPickers(document) : fakeRatings(votes)),
+    ratings:
+      options.ratings ??
+      (document.getElementById('vote') ? recordedRatings(createRatingPickers(document), voteRuns) : fakeRatings(votes)),
   };
 
   current = {
@@ -351,6 +372,11 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
     logs,
     asked,
     votes,
+    lastVote() {
+      const run = voteRuns.at(-1);
+      if (!run) throw new Error('No vote was confirmed');
+      return run;
+    },
     runLater(ms = Number.POSITIVE_INFINITY) {
       const due = laterWork.filter((work) => work.due <= ms).sort((a, b) => a.due - b.due);
       laterWork = laterWork.filter((work) => work.due > ms);

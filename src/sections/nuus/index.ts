@@ -1,10 +1,12 @@
-// The news section: bulletins by broadcast time, the bulletin screen and the news search.
+// The news section: bulletins by broadcast time (`list.ts`), the bulletin screen (`detail.ts`)
+// and the news search. This module only wires them to the screens.
 import './nuus.css';
-import { errorPopups, showErrorPopup } from '../../shell/errorPopup';
-import { attachSearchList, searchInstances, type SearchList, type SearchShell } from '../../shell/search';
+import type { ListLoad } from '../../shell/listLoad';
+import { attachSearchList, searchInstances, type SearchList } from '../../shell/search';
 import type { Shell } from '../../shell/shell';
-import { ACTIVE_TAB_CLASS, regionsOfScreen } from '../../platform/regions';
-import { createNuusSlice, readBulletin, readNewsDocument, selectedTime, type Bulletin, type NuusSlice } from './news';
+import { createBulletinScreen } from './detail';
+import { createNewsList } from './list';
+import { createNuusSlice, readBulletin, type Bulletin, type NuusSlice } from './news';
 import { buildBulletinRow, showFormatted } from './rows';
 
 declare module '../../shell/siteData' {
@@ -13,12 +15,11 @@ declare module '../../shell/siteData' {
   }
 }
 
-/** The failure text given when the news answer is not a news document. */
-export const unexpectedNewsAnswer = 'The answer holds no list of bulletin times';
-
 export interface Nuus {
-  showHome(): void;
-  loadHome(): void;
+  /** A showing of the news screen: the list is loaded while it has no times. */
+  showHome(): Promise<void>;
+  /** The list's load ("Probeer Weer" included). */
+  readonly list: ListLoad;
   drawNews(): void;
   showNews(position: number): void;
   showNewsSearch(index: number): void;
@@ -26,152 +27,24 @@ export interface Nuus {
   readonly search: SearchList;
 }
 
-function byId(document: Document, id: string): HTMLElement {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`The news screens lack #${id}`);
-  return element;
-}
-
-/** What the news screens use of the shell. */
-export type NewsShell = SearchShell &
-  Pick<Shell, 'siteData' | 'initNavbar' | 'text'> & {
-    readonly screens: Pick<Shell['screens'], 'current' | 'on' | 'changePage'>;
-  };
-
 /** Attaches the news module to its three screens. */
 export function attach(shell: Shell): void {
   createNuus(shell);
 }
 
-export function createNuus(shell: NewsShell): Nuus {
+export function createNuus(shell: Shell): Nuus {
   const slice = (shell.siteData.nuus ??= createNuusSlice());
-  const document = shell.document;
-  const pageNuus = byId(document, 'pageNuus');
-  const navNuus = byId(document, 'navNuus');
-  const divNuusHome = byId(document, 'divNuusHome');
-  const nuusHome = byId(document, 'nuusHome');
-  const divNuusLoader = byId(document, 'divNuusLoader');
-  const nuusView = byId(document, 'nuusView');
-  const nuusDate = byId(document, 'nuusDate');
-  const nuusContent = byId(document, 'nuusContent');
   const show = showFormatted(shell.text);
-  const homeScroller = shell.scrollRegion(divNuusHome);
+  const bulletins = createBulletinScreen(shell, slice, show);
+  const showNews = (position: number): void => bulletins.openBulletin(slice.getNews(position));
+  const showNewsSearch = (index: number): void => bulletins.openBulletin(slice.getNewsSearch(index));
+  const news = createNewsList(shell, slice, show, showNews);
 
-  shell.initNavbar(navNuus);
-
-  function showHome(): void {
-    for (const region of regionsOfScreen(pageNuus)) shell.hideRegion(region);
-    shell.showRegion(divNuusHome);
-    if (!slice.hasData()) loadHome();
-  }
-
-  function loadHome(): void {
-    nuusHome.hidden = true;
-    navNuus.replaceChildren();
-    shell.pool.abortAll();
-    shell.showRegion(divNuusLoader);
-    shell.client.request<unknown>('News.ashx', undefined, newsArrived, newsFailed);
-  }
-
-  function newsArrived(answer: unknown): void {
-    shell.hideRegion(divNuusLoader);
-    const news = readNewsDocument(answer);
-    if (news === null) {
-      newsFailed(unexpectedNewsAnswer);
-      return;
-    }
-    slice.data = news;
-    const tabs = news.data.map((time, position) => timeTab(time.time, position));
-    navNuus.replaceChildren(...tabs);
-    slice.currentTime = Math.max(0, tabs.length - 1);
-    const last = tabs.at(-1);
-    if (last) markActive(last);
-    // The latest time is the last tab: bring the far end of the bar into view.
-    navNuus.scrollLeft = navNuus.scrollWidth;
-    drawNews();
-  }
-
-  function newsFailed(description: string): void {
-    showErrorPopup(shell.errorPopupControls, errorPopups.newsList, {
-      description,
-      retry: loadHome,
-      hideSectionLoader: () => shell.hideRegion(divNuusLoader),
-    });
-  }
-
-  function timeTab(label: string, position: number): HTMLAnchorElement {
-    const tab = document.createElement('a');
-    tab.href = '#divNuusHome';
-    tab.dataset.position = String(position);
-    shell.text.renderPlain(tab, label);
-    return tab;
-  }
-
-  function markActive(tab: Element): void {
-    for (const other of navNuus.querySelectorAll('a')) {
-      other.classList.remove(ACTIVE_TAB_CLASS);
-      other.removeAttribute('aria-current');
-    }
-    tab.classList.add(ACTIVE_TAB_CLASS);
-    tab.setAttribute('aria-current', 'page');
-  }
-
-  function activeTab(): HTMLElement | null {
-    return navNuus.querySelector<HTMLElement>(`a.${ACTIVE_TAB_CLASS}`);
-  }
-
-  function drawNews(): void {
-    const rows = (selectedTime(slice)?.items ?? []).map((bulletin, position) => {
-      const row = buildBulletinRow(document, bulletin, show);
-      row.dataset.position = String(position);
-      return row;
-    });
-    nuusHome.replaceChildren(...rows);
-    nuusHome.hidden = false;
-    homeScroller.remeasure();
-  }
-
-  function openBulletin(bulletin: Bulletin | undefined): void {
-    shell.hideRegion(nuusView);
-    if (!bulletin) return;
-    shell.screens.changePage('pageNuusView');
-    showNewsDetail(bulletin);
-    shell.showRegion(nuusView);
-  }
-
-  function showNews(position: number): void {
-    openBulletin(slice.getNews(position));
-  }
-
-  function showNewsSearch(index: number): void {
-    openBulletin(slice.getNewsSearch(index));
-  }
-
-  function showNewsDetail(bulletin: Bulletin): void {
-    slice.currentNews = bulletin;
-    show(nuusDate, bulletin.date);
-    show(nuusContent, bulletin.bulletin);
-  }
-
-  // A tapped tab has its active mark and shown region from the tab bar already.
-  navNuus.addEventListener('select', (event) => {
-    const tab = event.target instanceof HTMLElement ? event.target : null;
-    const position = Number(tab?.dataset.position);
-    if (!Number.isInteger(position)) return;
-    slice.currentTime = position;
-    drawNews();
-  });
-
-  nuusHome.addEventListener('click', (event) => {
-    const row = event.target instanceof Element ? event.target.closest<HTMLElement>('li[data-position]') : null;
-    if (row) showNews(Number(row.dataset.position));
-  });
-
-  shell.screens.on('pageNuus', 'create', showHome);
+  shell.screens.on('pageNuus', 'create', () => void news.showHome());
   shell.screens.on('pageNuus', 'beforeshow', () => {
-    showHome();
+    void news.showHome();
     // As a tap would: the listener finds the time tab that was selected, drawn anew.
-    activeTab()?.click();
+    news.activeTab()?.click();
   });
 
   const search = attachSearchList<unknown>(shell, searchInstances.nuus, slice, {
@@ -179,5 +52,13 @@ export function createNuus(shell: NewsShell): Nuus {
     onSelect: (reference) => showNewsSearch(Number(reference)),
   });
 
-  return { showHome, loadHome, drawNews, showNews, showNewsSearch, showNewsDetail, search };
+  return {
+    showHome: news.showHome,
+    list: news.list,
+    drawNews: news.drawNews,
+    showNews,
+    showNewsSearch,
+    showNewsDetail: bulletins.showNewsDetail,
+    search,
+  };
 }
