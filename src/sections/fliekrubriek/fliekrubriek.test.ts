@@ -66,12 +66,13 @@ async function filmScreens() {
     async openFilmScreen(rows: unknown = filmList) {
       t.screens.changePage('pageFliekrubriek');
       t.request('MoviesHome.ashx').answer(rows);
-      await films.filmList.settled;
+      await films.lists.filmList.settled;
     },
-    /** Opens a film that is not cached and answers its request with `answer`. */
-    open(id: number, answer: unknown) {
-      films.showMovie(String(id));
+    /** Opens a film that is not cached and answers its request with `answer`; settles once it is filled. */
+    open(id: number, answer: unknown): Promise<void> {
+      const opened = films.detail.showMovie(String(id));
       t.request(`Movie.ashx?id=${id}`).answer(answer);
+      return opened;
     },
   };
 }
@@ -118,7 +119,7 @@ describe('the film screen', () => {
     const s = await filmScreens();
     s.t.screens.changePage('pageFliekrubriek');
     s.t.request('MoviesHome.ashx').answer(answer);
-    expect(await s.films.filmList.settled).toBe('failed');
+    expect(await s.films.lists.filmList.settled).toBe('failed');
     expect(s.t.popup()).toMatchObject({
       title: 'Fout',
       message1: "'n Fout het ingesluip",
@@ -152,7 +153,7 @@ describe('the best lists', () => {
     expect(s.t.requests('MovieBest.ashx')).toHaveLength(0);
     tap(s.byId('btnFliekrubriekGunstelinge'));
     s.t.request('MovieBest.ashx').answer(bestLists);
-    await s.films.bestLists.settled;
+    await s.films.lists.bestLists.settled;
     expect(s.headings('FliekrubriekGunstelinge')).toEqual(['Top 3', 'Top 3', 'Sonder inskrywings']);
     expect(visible(s.byId('divFliekrubriekGunstelinge'))).toBe(true);
     expect(visible(s.byId('divFHome'))).toBe(false);
@@ -186,10 +187,10 @@ describe('the best lists', () => {
     await s.openFilmScreen();
     tap(s.byId('btnFliekrubriekGunstelinge'));
     s.t.request('MovieBest.ashx').answer(bestLists);
-    s.films.viewGunstelinge('Top 3');
-    s.films.viewGunstelinge('Sonder inskrywings');
+    s.films.lists.viewGunstelinge('Top 3');
+    s.films.lists.viewGunstelinge('Sonder inskrywings');
     expect(s.byId('FliekrubriekGunstelingeView').children).toHaveLength(0);
-    s.films.viewGunstelinge('Geen so lys nie');
+    s.films.lists.viewGunstelinge('Geen so lys nie');
     expect(s.byId('FliekrubriekGunstelingeView').children).toHaveLength(0);
   });
 
@@ -213,7 +214,7 @@ describe('the film detail screen', () => {
   it('fills the screen from the document: first poster, names joined, stars, count and review', async () => {
     const s = await filmScreens();
     await s.openFilmScreen();
-    s.open(203, movieDocument(203, { image1: '', image2: 'tweede.jpg', score: '6.5', votecount: 12, ageImage: 'valuea' }));
+    await s.open(203, movieDocument(203, { image1: '', image2: 'tweede.jpg', score: '6.5', votecount: 12, ageImage: 'valuea' }));
     expect(s.t.screens.current).toBe('pageFliekrubriekView');
     expect(visible(s.byId('fliekrubriekView'))).toBe(true);
     expect(s.byId('fliekImage').getAttribute('src')).toBe(
@@ -231,9 +232,12 @@ describe('the film detail screen', () => {
 
   it('hides the poster of a film without one, also right after a film that had one', async () => {
     const s = await filmScreens();
-    s.open(1, movieDocument(1));
+    await s.open(1, movieDocument(1));
     expect(visible(s.byId('fliekImage'))).toBe(true);
-    s.open(2, movieDocument(2, { image1: '', image2: '', image3: '', ageImage: 'value99' }, { director: [], actors: undefined }));
+    await s.open(
+      2,
+      movieDocument(2, { image1: '', image2: '', image3: '', ageImage: 'value99' }, { director: [], actors: undefined }),
+    );
     expect(visible(s.byId('fliekImage'))).toBe(false);
     expect(s.byId('fliekImage').hasAttribute('src')).toBe(false);
     expect(visible(s.byId('fliekAgeImage'))).toBe(false);
@@ -243,11 +247,11 @@ describe('the film detail screen', () => {
 
   it('shows a cached film without asking, and ignores id 0', async () => {
     const s = await filmScreens();
-    s.open(5, movieDocument(5));
+    await s.open(5, movieDocument(5));
     s.t.screens.back();
     await s.t.historyMoved();
-    s.films.showMovie('5');
-    s.films.showMovie('0');
+    s.films.detail.showMovie('5');
+    s.films.detail.showMovie('0');
     expect(s.t.requests('Movie.ashx')).toHaveLength(1);
     expect(visible(s.byId('fliekrubriekView'))).toBe(true);
   });
@@ -259,7 +263,7 @@ describe('the film detail screen', () => {
   ])('goes back to the film screen for an answer $title', async ({ answer }) => {
     const s = await filmScreens();
     await s.openFilmScreen();
-    s.open(7, answer);
+    await s.open(7, answer);
     expect(s.t.screens.current).toBe('pageFliekrubriek');
     expect(s.slice().movieData).toEqual([]);
     expect(visible(s.byId('generalLoader'))).toBe(false);
@@ -268,7 +272,7 @@ describe('the film detail screen', () => {
   it('opens film links of the review in place, relative and absolute, and leaves other links alone', async () => {
     const s = await filmScreens();
     await s.openFilmScreen();
-    s.open(
+    await s.open(
       201,
       movieDocument(201, {
         review:
@@ -290,10 +294,10 @@ describe('the film detail screen', () => {
 
   it('keeps the later of two openings on the screen when the earlier answer comes last', async () => {
     const s = await filmScreens();
-    s.open(1, movieDocument(1));
-    s.films.showMovie('2');
+    await s.open(1, movieDocument(1));
+    s.films.detail.showMovie('2');
     const second = s.t.request('Movie.ashx?id=2');
-    s.films.showMovie('1');
+    s.films.detail.showMovie('1');
     second.answer(movieDocument(2));
     expect(s.byId('fliekTitle').textContent).toBe('Fliek 1');
     expect(s.slice().getMovie(2)).toBeDefined();
@@ -302,7 +306,7 @@ describe('the film detail screen', () => {
   it('after a failed fetch leaves no loader up: "Probeer weer" asks again, "Kanselleer" goes back to the list', async () => {
     const s = await filmScreens();
     await s.openFilmScreen();
-    s.films.showMovie('202');
+    s.films.detail.showMovie('202');
     expect(visible(s.byId('generalLoader'))).toBe(true);
     s.t.request('Movie.ashx?id=202').fail('Internal Server Error');
     expect(visible(s.byId('generalLoader'))).toBe(false);
@@ -328,7 +332,7 @@ describe('a vote on a film', () => {
   it('redraws stars and count and updates the cached film, while the list row keeps its stars', async () => {
     const s = await filmScreens();
     await s.openFilmScreen();
-    s.open(202, movieDocument(202, { score: 'nie een nie', votecount: 3 }));
+    await s.open(202, movieDocument(202, { score: 'nie een nie', votecount: 3 }));
     expect(s.byId('fliekScore').children).toHaveLength(0);
     tap(s.byId('fliekVote'));
     const [[picker, vote]] = s.t.votes;
@@ -349,9 +353,9 @@ describe('a vote on a film', () => {
     // Opened again from the cache: the new figures, and no "Stem" (the store answers later).
     s.t.screens.back();
     await s.t.historyMoved();
-    s.films.showMovie('202');
+    const filled = s.films.detail.showMovie('202');
     expect(s.byId('fliekVoteCount').textContent).toBe('Stemme: 4');
-    await s.t.store.get('movievote', 202);
+    await filled;
     expect(visible(s.byId('fliekVote'))).toBe(false);
   });
 });
@@ -360,7 +364,7 @@ describe("the detail screen's tab bar", () => {
   it('leads to the film screen with that tab chosen, loading only what is missing', async () => {
     const s = await filmScreens();
     await s.openFilmScreen();
-    s.open(201, movieDocument(201));
+    await s.open(201, movieDocument(201));
     tap(s.byId('btnFliekrubriekGunstelinge1'));
     await s.t.historyMoved();
     expect(s.t.screens.current).toBe('pageFliekrubriek');
@@ -370,13 +374,13 @@ describe("the detail screen's tab bar", () => {
     s.t.request('MovieBest.ashx').answer(bestLists);
     expect(visible(s.byId('divFliekrubriekGunstelinge'))).toBe(true);
 
-    s.films.showMovie('201');
+    s.films.detail.showMovie('201');
     tap(s.byId('btnOuderdomsbeperking1'));
     await s.t.historyMoved();
     expect(visible(s.byId('divOuderdomsbeperking'))).toBe(true);
     expect(visible(s.byId('divFliekrubriekGunstelinge'))).toBe(false);
 
-    s.films.showMovie('201');
+    s.films.detail.showMovie('201');
     tap(s.byId('btnFliekrubriekHome1'));
     await s.t.historyMoved();
     expect(visible(s.byId('divFHome'))).toBe(true);
