@@ -1,5 +1,5 @@
-import type { Page, Request } from '@playwright/test';
-import { controlEndpoint, expect, resetEndpoints, serviceUrl, test, timeouts } from './helpers.ts';
+import type { Page } from '@playwright/test';
+import { controlEndpoint, expect, noteFetches, resetEndpoints, serviceUrl, startedRequests, test, timeouts } from './helpers.ts';
 
 interface FilmRow {
   id: number;
@@ -39,14 +39,9 @@ async function answerWith(page: Page, endpoint: string, document: unknown): Prom
   });
 }
 
-/** Records the requests to one endpoint of the content service. */
-function watchRequests(page: Page, endpoint: string): URL[] {
-  const seen: URL[] = [];
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (url.pathname.endsWith(`/services/${endpoint}`)) seen.push(url);
-  });
-  return seen;
+/** The requests to `endpoint` the page has started, as addresses (`noteFetches` first). */
+async function started(page: Page, endpoint: string): Promise<URL[]> {
+  return (await startedRequests(page, endpoint)).map((address) => new URL(address));
 }
 
 const filmRows = (page: Page) => page.locator('#fliekrubriekHome li');
@@ -178,9 +173,9 @@ test('a row whose age picture is unknown shows its classification alone, and mar
 test('"Gunstelinge" loads the best lists once; an entry without a page cannot be opened, the others open their film', async ({
   page,
 }) => {
-  const bestRequests = watchRequests(page, 'MovieBest.ashx');
+  await noteFetches(page);
   await openFilms(page);
-  expect(bestRequests).toHaveLength(0);
+  expect(await started(page, 'MovieBest.ashx')).toHaveLength(0);
   await page.locator('#btnFliekrubriekGunstelinge').click();
   const lists = page.locator('#FliekrubriekGunstelinge li');
   await expect(lists.locator('h3')).toHaveText(['Tollie se top 5 van 2026', 'Klassieke gesinsflieks', "Vir 'n reënerige Sondag"]);
@@ -188,7 +183,7 @@ test('"Gunstelinge" loads the best lists once; an entry without a page cannot be
   await expect(page.locator('#divFHome')).toBeVisible();
   await page.locator('#btnFliekrubriekGunstelinge').click();
   await expect(lists).toHaveCount(3);
-  expect(bestRequests).toHaveLength(1);
+  expect(await started(page, 'MovieBest.ashx')).toHaveLength(1);
 
   await lists.filter({ hasText: 'Klassieke gesinsflieks' }).click();
   await expect(page.locator('#pageFliekrubriekGunstelingeView')).toBeVisible();
@@ -201,7 +196,6 @@ test('"Gunstelinge" loads the best lists once; an entry without a page cannot be
   await expect(entries.nth(2)).not.toContainText('Regisseur');
 
   // "Die Rooi Fiets" has no page in the column (id 0): a tap leaves the list where it is.
-  const movieRequests = watchRequests(page, 'Movie.ashx');
   const rooiFiets = entries.nth(1);
   await expect(rooiFiets.locator('img')).toHaveAttribute('src', poster('rooifiets.jpg', 88, 88));
   await expect(rooiFiets.getByRole('button')).toHaveCount(0);
@@ -210,7 +204,7 @@ test('"Gunstelinge" loads the best lists once; an entry without a page cannot be
 
   await entries.nth(3).click();
   await expectFilmShown(page, 'Seemeeu');
-  expect(movieRequests.map((u) => u.searchParams.get('id'))).toEqual(['208']);
+  expect((await started(page, 'Movie.ashx')).map((u) => u.searchParams.get('id'))).toEqual(['208']);
 
   // Back on the film screen the tab last chosen is still chosen, and nothing is fetched again.
   await page.locator('#btnFliekrubriekViewBack').click();
@@ -227,8 +221,8 @@ test('"Gunstelinge" loads the best lists once; an entry without a page cannot be
   await expect(vuurtoring.locator('img')).toHaveCount(0);
   await vuurtoring.click();
   await expect(page.locator('#pageFliekrubriekGunstelingeView')).toBeVisible();
-  expect(movieRequests).toHaveLength(1);
-  expect(bestRequests).toHaveLength(1);
+  expect(await started(page, 'Movie.ashx')).toHaveLength(1);
+  expect(await started(page, 'MovieBest.ashx')).toHaveLength(1);
 });
 
 test('the film search pages on as the list is scrolled to its end, also past an empty page', async ({ page }) => {
@@ -238,7 +232,7 @@ test('the film search pages on as the list is scrolled to its end, also past an 
     pages.push(await serviceDocument<FilmRow[]>(page, `MoviesSearch.ashx?s=die&p=${p}`));
   expect(pages.length).toBeGreaterThan(2);
   const found = pages.flat();
-  const searches = watchRequests(page, 'MoviesSearch.ashx');
+  await noteFetches(page);
   await openFilms(page);
   await page.locator('#btnFliekrubriekSearch').click();
   const searchScreen = page.locator('#pageFliekrubriekSearch');
@@ -269,7 +263,9 @@ test('the film search pages on as the list is scrolled to its end, also past an 
     await expect(rows).toHaveCount(shown);
   }
   await expect(rows.locator('h3')).toHaveText(found.map((r) => r.title));
-  expect(searches.map((u) => u.searchParams.get('p'))).toEqual(pages.map((_, p) => String(p)).concat(String(pages.length)));
+  expect((await started(page, 'MoviesSearch.ashx')).map((u) => u.searchParams.get('p'))).toEqual(
+    pages.map((_, p) => String(p)).concat(String(pages.length)),
+  );
 
   await rows.nth(1).click();
   await expectFilmShown(page, found[1].title);
@@ -283,6 +279,7 @@ test('a vote of 7 is thanked, redraws stars and count, and "Stem" stays away aft
   const listed = await serviceDocument<FilmRow[]>(page, 'MoviesHome.ashx');
   const row = listed[2];
   const before = await film(page, row.id);
+  await noteFetches(page);
   await openFilms(page);
   await openFilm(page, before.title);
   const stars = page.locator('#fliekScore img');
@@ -307,12 +304,11 @@ test('a vote of 7 is thanked, redraws stars and count, and "Stem" stays away aft
   await expect(voteButton).toBeHidden();
 
   // Opened again, from the cache: the new figures. The list row keeps the stars it was drawn with.
-  const movieRequests = watchRequests(page, 'Movie.ashx');
   await page.locator('#btnFliekrubriekViewBack').click();
   const listRow = filmRows(page).nth(2);
   await expect(listRow.locator('.star-row img')).toHaveCount(Math.ceil(row.score));
   await openFilm(page, before.title);
-  expect(movieRequests).toHaveLength(0);
+  expect(await started(page, 'Movie.ashx')).toHaveLength(1);
   await expect(page.locator('#fliekVoteCount')).toHaveText(`Stemme: ${after.votecount}`);
   await expect(stars).toHaveCount(Math.ceil(after.score));
   await expect(voteButton).toBeHidden();
@@ -394,8 +390,7 @@ test('sharing hands the title and the column page of the film to the share sheet
 });
 
 test("the film screen's tabs lead to the film screen with that tab chosen, loading only what is missing", async ({ page }) => {
-  const homeRequests = watchRequests(page, 'MoviesHome.ashx');
-  const bestRequests = watchRequests(page, 'MovieBest.ashx');
+  await noteFetches(page);
   await openFilms(page);
   await openFilm(page, 'Seemeeu');
   await page.locator('#btnFliekrubriekGunstelinge1').click();
@@ -418,22 +413,22 @@ test("the film screen's tabs lead to the film screen with that tab chosen, loadi
   await page.locator('#btnFliekrubriekHome1').click();
   await expect(page.locator('#divFHome')).toBeVisible();
   await expect(page.locator('#btnFliekrubriekHome')).toHaveClass(/active/);
-  expect(homeRequests).toHaveLength(1);
-  expect(bestRequests).toHaveLength(1);
+  expect(await started(page, 'MoviesHome.ashx')).toHaveLength(1);
+  expect(await started(page, 'MovieBest.ashx')).toHaveLength(1);
 });
 
 test('a film that cannot be fetched shows the error popup: "Probeer weer" asks again, "Kanselleer" goes back', async ({ page }) =>
   withControls(page, async () => {
+    await noteFetches(page);
     await openFilms(page);
     await controlEndpoint(page, 'Movie.ashx', { status: 500 });
-    const movieRequests = watchRequests(page, 'Movie.ashx');
     await filmRows(page).filter({ hasText: 'Spoorloos in Johannesburg' }).click();
     await expectErrorPopup(page, 'Internal Server Error');
     await expect(page.locator('#generalLoader')).toBeHidden();
 
     await page.locator('#popButton1').click();
     await expectErrorPopup(page, 'Internal Server Error');
-    expect(movieRequests).toHaveLength(2);
+    expect(await started(page, 'Movie.ashx')).toHaveLength(2);
     await page.locator('#popButton2').click();
     await expect(page.locator('#popup')).toBeHidden();
     await expect(page.locator('#pageFliekrubriek')).toBeVisible();
