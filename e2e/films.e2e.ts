@@ -123,12 +123,16 @@ test('the film screen shows the featured film across the list, thumbnails, stars
       await expect(thumbnail).toHaveAttribute('src', poster(record.image, 88, 88));
       expect((await thumbnail.boundingBox())?.height).toBe(88);
     }
-    await expect(row.locator('.star-row img')).toHaveCount(Math.ceil(record.score));
+    await expect(row.locator('.star-row .star-mark')).toHaveCount(Math.ceil(record.score));
     await expect(row.locator('.film-age')).toHaveText(`\u00a0${record.classification}`);
     await expect(row.locator('.film-age img')).toHaveAttribute('src', `images/movie/${record.ageImage}.gif`);
   }
-  const star = rows.locator('.star-row img').first();
+  const star = rows.locator('.star-row .star-mark').first();
   expect(await star.boundingBox()).toMatchObject({ width: 15, height: 15 });
+  // Each mark is the app's star picture, and it loads.
+  const picture = await star.evaluate((mark) => getComputedStyle(mark).backgroundImage);
+  expect(picture).toBe(`url("${serviceUrl('images/ico-star-red.svg')}")`);
+  expect((await page.request.get(serviceUrl('images/ico-star-red.svg'))).ok()).toBe(true);
   // The age pictures are the app's own and load.
   const loaded = await rows
     .locator('.film-age img')
@@ -306,7 +310,7 @@ test('a vote of 7 is thanked, redraws stars and count, and "Stem" stays away aft
   // Opened again, from the cache: the new figures. The list row keeps the stars it was drawn with.
   await page.locator('#btnFliekrubriekViewBack').click();
   const listRow = filmRows(page).nth(2);
-  await expect(listRow.locator('.star-row img')).toHaveCount(Math.ceil(row.score));
+  await expect(listRow.locator('.star-row .star-mark')).toHaveCount(Math.ceil(row.score));
   await openFilm(page, before.title);
   expect(await started(page, 'Movie.ashx')).toHaveLength(1);
   await expect(page.locator('#fliekVoteCount')).toHaveText(`Stemme: ${after.votecount}`);

@@ -91,8 +91,8 @@ describe('the film screen', () => {
       `${TEST_MOBILE_URL}GetImage.ashx?i=images/upload/movies/201.jpg&w=500&h=375`,
     );
     expect(rows[1]?.querySelector('button > img')?.getAttribute('src')).toMatch(/movies\/202\.jpg&w=88&h=88$/);
-    expect(rows[1]?.querySelectorAll('.star-row img')).toHaveLength(7);
-    expect((rows[1]?.querySelector('.star-row img') as HTMLImageElement).width).toBe(15);
+    expect(rows[1]?.querySelectorAll('.star-row .star-mark')).toHaveLength(7);
+    expect(rows[1]?.querySelector('.star-row')?.getAttribute('aria-label')).toBe('7 sterre');
     expect(rows[2]?.querySelector('.film-age')?.textContent).toBe('\u00a013 V');
     expect(visible(s.byId('divFliekrubriekLoader'))).toBe(false);
 
@@ -346,7 +346,7 @@ describe('a vote on a film', () => {
     expect(visible(s.byId('fliekVote'))).toBe(false);
     expect(s.slice().getMovie('202')?.movie[0]).toMatchObject({ score: 6.2, votecount: 4 });
     const row = s.byId('fliekrubriekHome').children[1] as HTMLElement;
-    expect(row.querySelectorAll('.star-row img')).toHaveLength(7);
+    expect(row.querySelectorAll('.star-row .star-mark')).toHaveLength(7);
     // The record is written without being awaited.
     await expect.poll(() => s.t.store.get('movievote', 202)).toMatchObject({ id: 202, score: 7 });
 

@@ -1,7 +1,7 @@
 // Film column rows: film rows (the film list with its featured first row, and the search
 // results), the rows of the best lists and the ranked entries of one best list.
 import type { FormattedText } from '../../shell/formattedText';
-import { STAR_SIZE, drawStarRow } from '../../shell/ratings';
+import { starMarks } from '../../shell/ratings';
 import {
   POSTER_SIZES,
   agePictureUrl,
@@ -31,6 +31,26 @@ export interface RowContext {
   readonly document: Document;
   readonly mobileUrl: string;
   readonly show: ShowPlain;
+}
+
+/**
+ * The star row of a list row: one mark per unit of the score, each the app's star picture at 15
+ * by 15. The marks are boxes that show the picture as their background (fliekrubriek.css): an
+ * <img> per mark set its address and started a load for each of some 80 marks, which cost more
+ * than the rest of the list's drawing together.
+ */
+export function drawRowStars(row: HTMLElement, score: unknown): void {
+  const document = row.ownerDocument;
+  const count = starMarks(score);
+  const marks: HTMLElement[] = [];
+  for (let n = 0; n < count; n++) {
+    const mark = document.createElement('span');
+    mark.className = 'star-mark';
+    marks.push(mark);
+  }
+  row.replaceChildren(...marks);
+  row.setAttribute('role', 'img');
+  row.setAttribute('aria-label', `${count} sterre`);
 }
 
 /** The attribute a tappable row carries its film's id in. */
@@ -105,7 +125,7 @@ export function buildFilmRow(context: RowContext, row: FilmRow, featured = false
   const age = stars.nextElementSibling as HTMLElement;
   context.show(heading, row.title);
   context.show(date.firstElementChild as HTMLElement, row.date);
-  drawStarRow(stars, row.score, STAR_SIZE.row);
+  drawRowStars(stars, row.score);
   const classification = age.firstElementChild as HTMLElement;
   context.show(classification, row.classification);
   const picture = agePicture(document, row.ageImage);
