@@ -120,6 +120,12 @@ export function createFilmDetail(shell: Shell, slice: FliekrubriekSlice, show: S
 
   /** No loader left turning and no blank screen: the listener may ask again or leave. */
   function movieFailed(id: string, description: string): void {
+    if (shell.screens.current !== 'pageFliekrubriekView') {
+      // The listener has left the film screen meanwhile: no popup for a film no longer wanted.
+      shell.loaders.hideLoader();
+      shell.log('film could not be fetched:', id, description);
+      return;
+    }
     const controls = {
       ...shell.errorPopupControls,
       goBack: () => {

@@ -326,6 +326,16 @@ describe('the film detail screen', () => {
     expect(s.t.screens.current).toBe('pageFliekrubriek');
     expect(s.t.popupOpen).toBe(false);
   });
+  it('after a failed fetch of a film the listener has left, hides the loader and shows no popup', async () => {
+    const s = await filmScreens();
+    await s.openFilmScreen();
+    void s.films.detail.showMovie('202');
+    s.t.screens.back();
+    await s.t.historyMoved();
+    s.t.request('Movie.ashx?id=202').fail('Time-out');
+    expect([s.t.popups.length, visible(s.byId('generalLoader'))]).toEqual([0, false]);
+    expect(s.t.logs).toEqual([['film could not be fetched:', '202', 'Time-out']]);
+  });
 });
 
 describe('a vote on a film', () => {
