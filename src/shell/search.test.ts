@@ -297,6 +297,22 @@ describe('the scroll-end', () => {
     expect(isAtScrollEnd({ scrollTop, clientHeight, scrollHeight })).toBe(atEnd);
   });
 
+  it('a scroll that ends after the search screen was left asks for nothing, also after an empty film page', () => {
+    const s = searchScreen('fliekrubriek');
+    s.type('die');
+    vi.advanceTimersByTime(searchKeyPressTimeout);
+    s.last().succeed(s.answer([]));
+    expect(s.search.busy).toBe(false);
+    // A detail screen is opened; the hidden region now measures nothing.
+    s.setShown(false);
+    scrollTo(s.region, 0, 0, 0);
+    s.search.scrollEnded();
+    expect(s.sent).toHaveLength(1);
+    s.setShown(true);
+    s.search.scrollEnded();
+    expect(s.sent.map((page) => page.p)).toEqual(['0', '1']);
+  });
+
   it('a scroll that stops short of the end asks for nothing', () => {
     const s = searchScreen('nuus');
     s.type('reën');

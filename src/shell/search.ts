@@ -438,6 +438,10 @@ export function createSearchList<T>(deps: SearchDeps<T>): SearchList {
       // page 0; emptying a scrolled list also brings the region back to its top, which the
       // browser reports as a scroll that ended, and must not cut the wait short.
       if (timer !== null) return;
+      // A hidden region measures 0 by 0, which reads as a scroll at its end: a scroll that
+      // settles as the screen is left (for a detail screen) must not ask for a page and so
+      // drop the detail's request.
+      if (deps.isShown && !deps.isShown()) return;
       if (isAtScrollEnd(elements.region)) performSearch();
     },
     get busy() {
