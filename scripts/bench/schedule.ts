@@ -57,18 +57,20 @@ window.runBench = async (runs) => {
   const later = [];
   const items = day(now);
   const skedule = createSkedule({
-    doc: document,
-    mobileUrl: ${JSON.stringify(origin)} + 'mobile/',
+    document,
+    settings: { mobileUrl: ${JSON.stringify(origin)} + 'mobile/' },
     client: { request(_e, _q, onSuccess) { onSuccess({ data: [{ DayName: 'Vandag', data: items }] }); return { url: '', abort() {} }; } },
-    abortAll() {},
+    pool: { abortAll() {} },
     text: createFormattedText(window, { rootUrl: ${JSON.stringify(origin)} }),
-    popup: { showPopup() { throw new Error('popup'); }, hidePopup() {}, hideLoader() {}, goBack() {} },
+    errorPopupControls: { showPopup() { throw new Error('popup'); }, hidePopup() {}, hideLoader() {}, goBack() {} },
+    showRegion: (region) => { region.hidden = false; },
+    hideRegion: (region) => { region.hidden = true; },
     reminders: { askLeadTime() {} },
     store,
     initNavbar() {},
     now: () => new Date(),
-    later: (run) => later.push(run),
-    log: (line) => { throw new Error(line); },
+    later: (run) => { later.push(run); return () => {}; },
+    log: (...parts) => { throw new Error(parts.join(' ')); },
   });
   skedule.showHome();
   const list = document.getElementById('skeduleHome');
@@ -107,7 +109,7 @@ export default async function run(): Promise<void> {
         : route.fulfill({ status: 204 }),
     );
     await page.goto(origin);
-    await page.addStyleTag({ content: readFileSync(join(root, 'src/sections/skedule/guides.css'), 'utf8') });
+    await page.addStyleTag({ content: readFileSync(join(root, 'src/guides/guides.css'), 'utf8') });
     await page.addScriptTag({ content: code });
     const times = await page.evaluate((n) => (window as unknown as { runBench(n: number): Promise<number[]> }).runBench(n), runs);
     // The first runs warm up the JIT; report the rest.
