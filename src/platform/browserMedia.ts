@@ -132,7 +132,8 @@ export function canPrepareInWorker(win: Window): boolean {
 export function browserPicturePreparer(win: Window & typeof globalThis): PicturePreparer {
   const onPage = canvasPreparer(win);
   if (!canPrepareInWorker(win)) return onPage;
-  return workerPreparer(() => new win.Worker(new URL('./pictureWorker.ts', import.meta.url), { type: 'module' }), onPage);
+  // Written as \`new Worker(new URL(...))\` so that the build bundles the worker as a script of its own.
+  return workerPreparer(() => new Worker(new URL('./pictureWorker.ts', import.meta.url), { type: 'module' }), onPage);
 }
 
 /** What the uploader uses of XMLHttpRequest. */
