@@ -35,6 +35,61 @@ export async function resetEndpoints(page: Page): Promise<void> {
   expect(answer.ok(), 'reset of the test controls').toBeTruthy();
 }
 
+/** What the page's own `fetch` calls did, noted inside the page as it happened. */
+interface FetchNotes {
+  /** Addresses in the order their requests were started. */
+  started: string[];
+  /** Addresses whose answer text the caller has been given. */
+  read: string[];
+}
+
+/**
+ * Has every page of the journey note each `fetch` as it starts and when its answer text is read.
+ * The notes are written in the page's own task, so a check made right after an action (a timer run
+ * by the page clock, a scroll end the page saw) already holds any request the action started.
+ */
+export async function noteFetches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const notes: FetchNotes = { started: [], read: [] };
+    Object.defineProperty(window, 'journeyFetches', { value: notes });
+    const fetch = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      notes.started.push(url);
+      const response = await fetch(input, init);
+      const text = response.text.bind(response);
+      response.text = () =>
+        text().then((body) => {
+          notes.read.push(url);
+          return body;
+        });
+      return response;
+    };
+  });
+}
+
+/** The content-service requests to `endpoint` the page has started (`noteFetches`), by address. */
+export async function startedRequests(page: Page, endpoint: string): Promise<string[]> {
+  return (await fetchNotes(page)).started.filter((url) => isEndpoint(url, endpoint));
+}
+
+/** The requests to `endpoint` whose answer the app has read (`noteFetches`), by address. */
+export async function readAnswers(page: Page, endpoint: string): Promise<string[]> {
+  return (await fetchNotes(page)).read.filter((url) => isEndpoint(url, endpoint));
+}
+
+function fetchNotes(page: Page): Promise<FetchNotes> {
+  return page.evaluate(() => {
+    const notes = (window as unknown as { journeyFetches?: FetchNotes }).journeyFetches;
+    if (!notes) throw new Error('the page notes no fetches: call noteFetches before it loads');
+    return { started: [...notes.started], read: [...notes.read] };
+  });
+}
+
+function isEndpoint(url: string, endpoint: string): boolean {
+  return new URL(url).pathname.endsWith(`/services/${endpoint}`);
+}
+
 /** Every journey fails on an uncaught page error. */
 export const test = base.extend<{ pageErrors: Error[] }>({
   pageErrors: [

@@ -1,10 +1,8 @@
 /** The guides' context taken from the shell a module is attached to. */
 import type { Shell } from '../shell/shell';
-import { appReminders, useReminderPlainText } from '../store/appReminders';
 import type { GuideContext } from './guide';
 
 export function guideContext(shell: Shell): GuideContext {
-  useReminderPlainText((text) => shell.text.plainText(text));
   return {
     doc: shell.document,
     mobileUrl: shell.settings.mobileUrl,
@@ -12,11 +10,11 @@ export function guideContext(shell: Shell): GuideContext {
     abortAll: () => shell.pool.abortAll(),
     text: shell.text,
     popup: shell.errorPopupControls,
-    reminders: appReminders(),
+    reminders: shell.reminders,
     store: shell.store,
     initNavbar: (nav) => shell.initNavbar(nav),
-    now: () => new Date(),
-    later: (run, ms) => void shell.window.setTimeout(run, ms),
-    log: (line) => console.warn(line),
+    now: () => shell.now(),
+    later: (run, ms) => void shell.later(run, ms),
+    log: (line) => shell.log(line),
   };
 }

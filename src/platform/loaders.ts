@@ -48,11 +48,6 @@ function allLoaders(doc: Document): HTMLElement[] {
   return [...doc.querySelectorAll<HTMLElement>(`#${GENERAL_LOADER_ID}, ${LOADER_SELECTOR}`)];
 }
 
-/** Draws and starts a spinner in the general loader and in every per-screen loader. */
-export function startSpinners(doc: Document, options: SpinnerOptions = SPINNER_OPTIONS): Spinner[] {
-  return allLoaders(doc).map((loader) => new Spinner({ ...options }).spin(loader));
-}
-
 export interface SpinnerScheduling {
   /** Runs `work` when the page has time (after the home screen is up). */
   whenIdle(work: () => void): void;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { initNavbar } from './regions';
+import { initNavbar, markActiveTab } from './regions';
 
 function screenWithTabs(): Document {
   document.body.innerHTML = `
@@ -77,5 +77,19 @@ describe('a tap on a tab', () => {
     expect(selects).toBe(1);
     expect(active(doc)).toEqual(['tabLate']);
     expect(shown(doc)).toEqual(['regionA']);
+  });
+});
+
+describe('markActiveTab', () => {
+  it('moves the class and aria-current to one tab, or off every tab', () => {
+    const bar = document.createElement('nav');
+    bar.innerHTML = '<a href="#a" class="active" aria-current="page">A</a><a href="#b">B</a><a href="#">C</a>';
+    const [a, b] = bar.querySelectorAll('a');
+    const marks = () => [...bar.querySelectorAll('a')].map((tab) => `${tab.className}:${tab.getAttribute('aria-current')}`);
+    markActiveTab(bar, b);
+    expect(marks()).toEqual([':null', 'active:page', ':null']);
+    expect(a.hidden).toBe(false);
+    markActiveTab(bar, null);
+    expect(marks()).toEqual([':null', ':null', ':null']);
   });
 });

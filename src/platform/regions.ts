@@ -55,18 +55,26 @@ function selectTab(bar: Element, event: Event): void {
   if (!tab || !bar.contains(tab)) return;
   event.preventDefault();
   for (const region of regionsOfScreen(bar)) hideRegion(region);
-  for (const other of bar.querySelectorAll('a[href]')) {
-    other.classList.remove(ACTIVE_TAB_CLASS);
-    other.removeAttribute('aria-current');
-  }
-  tab.classList.add(ACTIVE_TAB_CLASS);
-  tab.setAttribute('aria-current', 'page');
+  markActiveTab(bar, tab);
   const target = targetOf(tab);
   if (target !== '') {
     const region = bar.ownerDocument.getElementById(target);
     if (region) showRegion(region);
   }
   tab.dispatchEvent(new CustomEvent('select', { bubbles: true, detail: { target } }));
+}
+
+/**
+ * Moves the active mark of `bar` (the `active` class and `aria-current="page"`) to `tab`, or
+ * takes it off every tab for null, without the tap's region changes or `select`.
+ */
+export function markActiveTab(bar: Element, tab: Element | null): void {
+  for (const other of bar.querySelectorAll('a[href]')) {
+    const active = other === tab;
+    other.classList.toggle(ACTIVE_TAB_CLASS, active);
+    if (active) other.setAttribute('aria-current', 'page');
+    else other.removeAttribute('aria-current');
+  }
 }
 
 /** The region id a tab names: its link after "#", "" for "#". */

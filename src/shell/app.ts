@@ -10,10 +10,12 @@ import { createCommands, wireLinks, type Commands } from './commands';
 import { createModuleAttacher } from './sections';
 import type { Settings } from './settings';
 import type { SiteData } from './siteData';
+import type { RatingPickers } from './ratings';
 import type { AppLinkHandler, SectionModule, Shell } from './shell';
 import { fillDisclaimer, fillPodcastScreen } from './staticScreens';
 import { HOME_REMEASURE_DELAY_MS } from './startup';
 import type { LocalStore } from '../store/db';
+import type { Reminders } from '../store/reminders';
 import type { Device } from '../platform/device';
 import { placeFields, placeLaterScreens } from '../platform/laterMarkup';
 import { afterNextFrame } from '../platform/frames';
@@ -26,14 +28,32 @@ import { scrollRegion, type ScrollRegion } from '../platform/scrolling';
 
 export const HOME_SCREEN = 'pageHome';
 
-/** A step that `initShell` runs for an area of its own: the time picker's buttons, the rating pickers. */
-export type InitShellStep = (shell: ShellCore) => void;
+/** What the start-up steps make for the shell; absent when the steps' code could not load. */
+export interface StepParts {
+  readonly reminders?: Reminders;
+  readonly ratings?: RatingPickers;
+}
+
+/** The shell as a start-up step sees it. */
+export interface StepShell extends ShellCore {
+  /**
+   * Remote text as plain text: the formatted-text helper's `plainText` once it has loaded (with
+   * the first section module, which is when anything shows such text), the text as it came before.
+   */
+  plainText(text: string): string;
+}
+
+/**
+ * A step that `initShell` runs for an area of its own (the time picker's buttons, the rating
+ * pickers); what it returns becomes part of the `Shell` handed to sections.
+ */
+export type InitShellStep = (shell: StepShell) => StepParts | void;
 
 /** Loads the steps of `initShell` that the home menu does not need (their code is a chunk of its own). */
 export type InitShellStepsLoader = () => Promise<readonly InitShellStep[]>;
 
-/** The shell as it exists from `initShell` on (no lazily loaded helper). */
-export type ShellCore = Omit<Shell, 'text'>;
+/** The shell as it exists from `initShell` on (nothing that a lazily loaded chunk makes). */
+export type ShellCore = Omit<Shell, 'text' | 'reminders' | 'ratings'>;
 
 export interface AppDeps {
   readonly window: Window;
@@ -58,9 +78,9 @@ export interface App {
   readonly core: ShellCore;
   /**
    * Runs the steps of `initShellSteps` now unless they have run or are running; settles once
-   * they have (whether or not their code could load).
+   * they have (whether or not their code could load) with what they made.
    */
-  installSteps(): Promise<void>;
+  installSteps(): Promise<StepParts>;
   /**
    * Settles once the screens and form fields the page holds back at start-up are in place (just
    * after the home menu's first frame, or at once when a screen is opened before that).
@@ -108,9 +128,10 @@ export function initShell(deps: AppDeps): App {
     markPlaced();
   };
 
-  let steps: Promise<void> | undefined;
-  const installSteps = (): Promise<void> => (steps ??= runInstallSteps());
-  async function runInstallSteps(): Promise<void> {
+  let toPlainText = (text: string): string => text;
+  let steps: Promise<StepParts> | undefined;
+  const installSteps = (): Promise<StepParts> => (steps ??= runInstallSteps());
+  async function runInstallSteps(): Promise<StepParts> {
     // Before anything can attach: sections find their screens and fields in place.
     placeLaterMarkup();
     startSpinners();
@@ -119,21 +140,27 @@ export function initShell(deps: AppDeps): App {
       loaded = (await deps.initShellSteps?.()) ?? [];
     } catch (error) {
       deps.log('the start-up steps did not load:', error);
-      return;
+      return {};
     }
+    const stepShell: StepShell = { ...core, plainText: (text) => toPlainText(text) };
+    let made: StepParts = {};
     for (const step of loaded) {
       try {
-        step(core);
+        made = { ...made, ...step(stepShell) };
       } catch (error) {
         deps.log('a start-up step failed:', error);
       }
     }
+    return made;
   }
 
   let shell: Promise<Shell> | undefined;
   const fullShell = (): Promise<Shell> =>
     (shell ??= Promise.all([(deps.loadFormattedText ?? defaultFormattedText(win, deps.settings))(), installSteps()]).then(
-      ([text]) => ({ ...core, text }),
+      ([text, made]) => {
+        toPlainText = (remote) => text.plainText(remote);
+        return composeShell(core, text, made);
+      },
     ));
 
   const screens: Screens = createScreens(win, {
@@ -170,6 +197,12 @@ export function initShell(deps: AppDeps): App {
     ...commands,
     onAppLink(kind, handler) {
       appLinks.set(kind, handler);
+    },
+    log: deps.log,
+    now: () => new Date(),
+    later(run, ms) {
+      const timer = win.setTimeout(run, ms);
+      return () => win.clearTimeout(timer);
     },
   };
 
@@ -226,6 +259,28 @@ function openScreenTappedEarly(win: Window, screens: Screens): void {
   win.history.replaceState(win.history.state, '', win.location.pathname + win.location.search);
   const rows = win.document.querySelectorAll('#homeMenu [data-screen]');
   if ([...rows].some((row) => row.getAttribute('data-screen') === tapped)) screens.changePage(tapped);
+}
+
+/**
+ * The `Shell` of section modules: the core, the formatted-text helper and what the start-up
+ * steps made. A part whose step could not load or failed throws when used, naming it.
+ */
+export function composeShell(core: ShellCore, text: Shell['text'], made: StepParts): Shell {
+  const part = <K extends keyof StepParts>(name: K): NonNullable<StepParts[K]> => {
+    const value = made[name];
+    if (!value) throw new Error(`The shell's ${name} were not made at start-up`);
+    return value;
+  };
+  return {
+    ...core,
+    text,
+    get reminders() {
+      return part('reminders');
+    },
+    get ratings() {
+      return part('ratings');
+    },
+  };
 }
 
 /** Runs `work` after the page has loaded and the browser is idle. */

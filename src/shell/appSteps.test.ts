@@ -3,7 +3,10 @@ import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assembleScreenSet, holdLaterScreens } from '../../scripts/vite-screen-set';
 import { createLocalStore } from '../store/db';
-import { initShell, type InitShellStepsLoader, type ShellCore } from './app';
+import { composeShell, initShell, type InitShellStepsLoader, type ShellCore } from './app';
+import { createFormattedText } from './formattedText';
+import type { RatingPickers } from './ratings';
+import type { Reminders } from '../store/reminders';
 import { createSettings } from './settings';
 import { createSiteData } from './siteData';
 
@@ -92,7 +95,7 @@ describe('the start-up steps that the home menu does not need', () => {
     // The screens' form fields came with them, before any section could attach.
     expect(document.getElementById('luisterSource')!.closest('#pageLuister')).not.toBeNull();
     expect(document.getElementById('ePosResepte')!.closest('#pageResepteView')).not.toBeNull();
-    expect(shells[0]).toBe(app.core);
+    expect(shells[0].screens).toBe(app.core.screens);
     await app.installSteps();
     expect(loader).toHaveBeenCalledTimes(1);
     expect(ran).toHaveLength(2);
@@ -109,7 +112,7 @@ describe('the start-up steps that the home menu does not need', () => {
 
   it('whose code cannot load are reported, and what waits for them goes on', async () => {
     const { app, log } = start(() => Promise.reject(new Error('chunk gone')));
-    await expect(app.installSteps()).resolves.toBeUndefined();
+    await expect(app.installSteps()).resolves.toEqual({});
     expect(log).toHaveBeenCalledWith('the start-up steps did not load:', expect.objectContaining({ message: 'chunk gone' }));
   });
 
@@ -121,9 +124,34 @@ describe('the start-up steps that the home menu does not need', () => {
       },
       () => void (later = true),
     ]);
-    await expect(app.installSteps()).resolves.toBeUndefined();
+    await expect(app.installSteps()).resolves.toEqual({});
     expect(later).toBe(true);
     expect(log).toHaveBeenCalledWith('a start-up step failed:', expect.objectContaining({ message: 'no dialog' }));
+  });
+});
+
+describe('what the start-up steps make', () => {
+  it('comes back from installSteps, later steps adding to earlier ones', async () => {
+    const reminders = { clearReminders: async () => {} } as unknown as Reminders;
+    const ratings = { voteEvent: null } as unknown as RatingPickers;
+    const { app } = start(async () => [() => ({ reminders }), () => undefined, () => ({ ratings })]);
+    await expect(app.installSteps()).resolves.toEqual({ reminders, ratings });
+  });
+
+  it('gives the steps remote text as it came until the formatted-text helper is there', async () => {
+    let plain: ((text: string) => string) | undefined;
+    const { app } = start(async () => [(shell) => void (plain = shell.plainText)]);
+    await app.installSteps();
+    expect(plain?.('<b>Kos</b> &amp; wyn')).toBe('<b>Kos</b> &amp; wyn');
+  });
+
+  it('is in the sections’ shell, and a part that was not made throws naming it', async () => {
+    const { app } = start(async () => []);
+    const ratings = { voteEvent: null } as unknown as RatingPickers;
+    const shell = composeShell(app.core, createFormattedText(window, { rootUrl: 'http://vimbo.test/' }), { ratings });
+    expect(shell.ratings).toBe(ratings);
+    expect(shell.screens).toBe(app.core.screens);
+    expect(() => shell.reminders).toThrow("The shell's reminders were not made at start-up");
   });
 });
 

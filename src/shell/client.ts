@@ -21,11 +21,6 @@ export interface TransportResponse {
 /** A `fetch`-like function; `(url, init) => window.fetch(url, init)` in the browser. */
 export type Transport = (url: string, init: { method: 'GET'; signal: AbortSignal }) => Promise<TransportResponse>;
 
-/** The browser's `fetch` as a transport, called on its window (a detached `fetch` throws). */
-export function windowTransport(win: Pick<Window, 'fetch'>): Transport {
-  return (url, init) => win.fetch(url, init);
-}
-
 /** Anything the request pool can abort. */
 export interface Abortable {
   abort(): void;

@@ -192,6 +192,14 @@ const appLinks: Case[] = [
   },
 ];
 
+/** What a screen shows for `payload`: the markup of an element after `render`. */
+function rendered(payload: string | null | undefined, kinds?: AppLinkKind[]): string {
+  const target = document.createElement('div');
+  target.innerHTML = '<i>ou inhoud</i>';
+  formatted.render(target, payload, kinds);
+  return target.innerHTML;
+}
+
 describe('formatted text', () => {
   describe.each([
     { group: 'removes attacks', cases: attacks },
@@ -199,7 +207,7 @@ describe('formatted text', () => {
     { group: "turns the station's item links into in-app links", cases: appLinks },
   ])('$group', ({ cases }) => {
     it.each(cases)('$title', ({ payload, appLinks: kinds, expected }) => {
-      expect(formatted.clean(payload, kinds)).toBe(expected);
+      expect(rendered(payload, kinds)).toBe(expected);
     });
   });
 
@@ -217,6 +225,7 @@ describe('formatted text', () => {
     { title: 'undefined', payload: undefined },
     { title: 'an empty text', payload: '' },
   ])('shows nothing for $title', ({ payload }) => {
+    expect(rendered(payload)).toBe('');
     expect(formatted.clean(payload)).toBe('');
   });
 });

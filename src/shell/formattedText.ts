@@ -5,7 +5,6 @@
  * browser so the app's own page never navigates away.
  */
 import createDOMPurify, { type Config, type WindowLike } from 'dompurify';
-import { replaceAll } from './replaceAll';
 
 /** The items a link inside a text can open in the app. */
 export type AppLinkKind = 'recipe' | 'movie';
@@ -139,9 +138,10 @@ function toText(markup: RemoteText): string {
 export function rewriteAppLinks(markup: string, kinds: readonly AppLinkKind[], rootUrl: string): string {
   let rewritten = markup;
   for (const kind of kinds) {
+    // A text search is literal, and these attributes hold no "$" that the replacement would read.
     const attributes = `${APP_LINK_ATTRIBUTE}="${kind}" ${APP_ID_ATTRIBUTE}="`;
-    rewritten = replaceAll(rewritten, `href="${rootUrl}${APP_LINK_PATHS[kind]}`, attributes);
-    rewritten = replaceAll(rewritten, `href="${APP_LINK_PATHS[kind]}`, attributes);
+    rewritten = rewritten.replaceAll(`href="${rootUrl}${APP_LINK_PATHS[kind]}`, attributes);
+    rewritten = rewritten.replaceAll(`href="${APP_LINK_PATHS[kind]}`, attributes);
   }
   return rewritten;
 }

@@ -94,7 +94,7 @@ describe('rating pickers', () => {
   it('runs the operation of the last "Stem" tap with the chosen rating, and opens on the top rating every time', () => {
     const pickers = createRatingPickers(document);
     const votes: number[] = [];
-    pickers.open('vote', (r) => votes.push(r));
+    pickers.open('vote', async (r) => void votes.push(r));
     expect(dialog('vote').open).toBe(true);
     expect(pickers.value('vote')).toBe(10);
     choose('vote', 3);
@@ -102,12 +102,12 @@ describe('rating pickers', () => {
     expect(votes).toEqual([3]);
     expect(dialog('vote').open).toBe(false);
 
-    pickers.open('vote', (r) => votes.push(r));
+    pickers.open('vote', async (r) => void votes.push(r));
     expect(pickers.value('vote')).toBe(10);
     press('vote', 'confirm');
     expect(votes).toEqual([3, 10]);
 
-    pickers.open('vote5', (r) => votes.push(r * 100));
+    pickers.open('vote5', async (r) => void votes.push(r * 100));
     expect(pickers.value('vote5')).toBe(5);
     choose('vote5', 2);
     press('vote5', 'confirm');
@@ -212,13 +212,10 @@ async function voting(section: RatedSection, target: VoteTarget = { id: 101, tit
   };
 }
 
-/** Lets the store's write finish. */
-const settle = () => new Promise((r) => setTimeout(r, 20));
-
 describe('sending a vote', () => {
   it('sends s then i, thanks the listener, records the vote and hands on the new totals', async () => {
     const v = await voting('resepte');
-    v.vote(8);
+    const voting8 = v.vote(8);
     expect(v.sent).toHaveLength(1);
     expect(v.sent[0].endpoint).toBe('RecipeVote.ashx');
     expect(Object.entries(v.sent[0].query)).toEqual([
@@ -229,17 +226,17 @@ describe('sending a vote', () => {
     v.sent[0].succeed({ Score: 8.6, VoteCount: 5 });
     expect(v.events).toEqual(['showLoader', 'hideLoader', 'alert Stem: Dankie vir jou stem vir Bobotie']);
     expect(v.accepted).toEqual([{ id: 101, totals: { score: 8.6, voteCount: 5 } }]);
-    await settle();
+    await voting8;
     expect(await v.store.get('recipevote', '101')).toEqual({ id: 101, score: 8, date: v.when });
   });
 
   it.each([false, null, 0, ''])('an empty answer (%j) still thanks, but records nothing', async (answer) => {
     const v = await voting('resepte');
-    v.vote(6);
+    const voted = v.vote(6);
     v.sent[0].succeed(answer);
+    await voted;
     expect(v.events).toContain('alert Stem: Dankie vir jou stem vir Bobotie');
     expect(v.accepted).toEqual([]);
-    await settle();
     expect(await v.store.get('recipevote', 101)).toBeUndefined();
   });
 
@@ -257,13 +254,13 @@ describe('sending a vote', () => {
 
   it('on failure "Kanselleer" only closes the popup: nothing sent, nothing recorded, no screen change', async () => {
     const v = await voting('resepte');
-    v.vote(7);
+    const voted = v.vote(7);
     v.sent[0].fail('Not Found');
+    await voted;
     v.popup()?.no();
     expect(v.sent).toHaveLength(1);
     expect(v.events.filter((e) => e.startsWith('goBack'))).toEqual([]);
     expect(v.accepted).toEqual([]);
-    await settle();
     expect(await v.store.values('recipevote')).toEqual([]);
   });
 
@@ -276,12 +273,12 @@ describe('sending a vote', () => {
     expect(film.accepted).toEqual([{ id: 7, totals: { score: 9, voteCount: 1 } }]);
 
     const photo = await voting('ooggetuie', { id: 'p3', title: 'Storm' });
-    photo.vote(5);
+    const photoVoted = photo.vote(5);
     expect(photo.sent[0].endpoint).toBe('OoggetuieVote.ashx');
     expect(photo.events).toEqual(['hideLoader', 'showLoader']);
     photo.sent[0].succeed({ success: true });
     expect(photo.accepted).toEqual([{ id: 'p3', totals: null }]);
-    await settle();
+    await photoVoted;
     expect(await photo.store.get('ooggetuievote', 'p3')).toMatchObject({ id: 'p3', score: 5 });
     expect(await photo.store.values('recipevote')).toEqual([]);
   });
@@ -289,7 +286,7 @@ describe('sending a vote', () => {
   it('with no item on the detail screen sends nothing', async () => {
     const v = await voting('resepte');
     v.show(undefined);
-    v.vote(8);
+    await v.vote(8);
     expect(v.sent).toEqual([]);
   });
 

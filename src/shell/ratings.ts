@@ -7,8 +7,8 @@
  * A rated section takes its row of `ratingInstances` and, on its detail screen:
  *
  *   const vote = createVoteOperation({ instance, client, store, loaders, errorPopupControls,
- *     alert, current: () => shownItem, now: () => new Date(), accepted: (id, totals) => ... });
- *   voteButton.addEventListener('click', () => ratingPickers().open(instance.picker, vote));
+ *     alert, current: () => shownItem, now: shell.now, accepted: (id, totals) => ... });
+ *   voteButton.addEventListener('click', () => shell.ratings.open(instance.picker, vote));
  *   // each time the screen is filled:
  *   drawStarRow(scoreRow, item.score, STAR_SIZE.detail);
  *   setVoteButtonFromStore(store, instance, item.id, voteButton, () => shownItem === item);
@@ -159,8 +159,11 @@ export function voteCountText(count: unknown): string {
 // ---------------------------------------------------------------------------------------------
 // The rating pickers and `voteEvent`
 
-/** A section's vote operation, run with the confirmed rating. */
-export type VoteOperation = (rating: number) => void;
+/**
+ * A section's vote operation, run with the confirmed rating. It settles once the vote is over:
+ * the answer handled and the vote recorded, or the error popup shown (nothing to vote on: at once).
+ */
+export type VoteOperation = (rating: number) => Promise<void>;
 
 export interface RatingPickers {
   /**
@@ -300,7 +303,7 @@ function closeDialog(dialog: HTMLDialogElement): void {
 export function createRatingPickers(document: Document): RatingPickers {
   let voteEvent: VoteOperation | null = null;
   const run = (rating: number): void => {
-    if (voteEvent) voteEvent(rating);
+    if (voteEvent) void voteEvent(rating);
   };
   const pickers = new Map<PickerId, { parts: PickerParts; reset(): void }>();
   for (const kind of Object.values(pickerKinds)) {
@@ -324,18 +327,9 @@ export function createRatingPickers(document: Document): RatingPickers {
   };
 }
 
-let installed: RatingPickers | undefined;
-
-/** Wires the rating pickers of the screen set once (a step of `initShell`). */
+/** Wires the rating pickers of the screen set once (a step of `initShell`; sections use `shell.ratings`). */
 export function installRatingPickers(shell: { readonly document: Document }): RatingPickers {
-  installed = createRatingPickers(shell.document);
-  return installed;
-}
-
-/** The rating pickers of this run; start-up has wired them before any section attaches. */
-export function ratingPickers(): RatingPickers {
-  if (!installed) throw new Error('The rating pickers have not been wired');
-  return installed;
+  return createRatingPickers(shell.document);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -399,22 +393,32 @@ export function createVoteOperation(deps: VoteDeps): VoteOperation {
   const { instance } = deps;
   const vote: VoteOperation = (rating) => {
     const target = deps.current();
-    if (!target) return;
+    if (!target) return Promise.resolve();
     if (instance.loader === 'general-after-hiding-all') deps.loaders.hideLoader();
     if (instance.loader !== 'none') deps.loaders.showLoader();
-    deps.client.request<unknown>(
-      instance.endpoint,
-      { s: String(rating), i: String(target.id) },
-      (answer) => {
-        deps.loaders.hideLoader();
-        // The item voted on, also if another one has been opened from the cache meanwhile.
-        deps.alert(thankYouText(target.title), VOTE_ALERT_TITLE);
-        if (isEmptyVoteAnswer(answer)) return;
-        void deps.store.put(instance.voteStore, { id: target.id, score: rating, date: deps.now() });
-        deps.accepted(target.id, instance.readsTotals ? readVoteTotals(answer) : null);
-      },
-      (description) => showErrorPopup(deps.errorPopupControls, instance.errorPopup, { description, retry: () => vote(rating) }),
-    );
+    return new Promise<void>((resolve) => {
+      deps.client.request<unknown>(
+        instance.endpoint,
+        { s: String(rating), i: String(target.id) },
+        (answer) => {
+          deps.loaders.hideLoader();
+          // The item voted on, also if another one has been opened from the cache meanwhile.
+          deps.alert(thankYouText(target.title), VOTE_ALERT_TITLE);
+          if (isEmptyVoteAnswer(answer)) {
+            resolve();
+            return;
+          }
+          const recorded = deps.store.put(instance.voteStore, { id: target.id, score: rating, date: deps.now() });
+          deps.accepted(target.id, instance.readsTotals ? readVoteTotals(answer) : null);
+          // The store reports a failed write itself and never rejects.
+          void recorded.then(() => resolve());
+        },
+        (description) => {
+          showErrorPopup(deps.errorPopupControls, instance.errorPopup, { description, retry: () => void vote(rating) });
+          resolve();
+        },
+      );
+    });
   };
   return vote;
 }

@@ -23,8 +23,6 @@ import type { ScrollRegion } from '../platform/scrolling';
 export const searchKeyPressTimeout = 1500;
 /** A query of fewer 16-bit text units than this is never sent. */
 export const searchMinimumLength = 3;
-/** The content service returns at most this many rows a page, and exactly this many on all but the last. */
-export const searchPageSize = 10;
 /** How near the end of the list (in pixels) a scroll must come to rest to ask for the next page. */
 export const scrollEndMargin = 5;
 
@@ -37,14 +35,10 @@ export interface SearchInstance {
   sectionScreen: string;
   searchButton: string;
   searchScreen: string;
-  title: string;
   /** The result list, its scroll region and the search loader. */
   list: string;
   scrollRegion: string;
   loader: string;
-  /** Names of the busy flag and the search timer, as the section modules call them. */
-  busyFlag: string;
-  timer: string;
   /** Endpoint name under "services/". */
   endpoint: string;
   /** Where the result rows are in the answer: its `data` list, or the answer itself. */
@@ -65,12 +59,9 @@ export const searchInstances: Readonly<Record<SearchSection, SearchInstance>> = 
     sectionScreen: 'pageNuus',
     searchButton: 'btnNuusSearch',
     searchScreen: 'pageNuusSearch',
-    title: 'Nuus',
     list: 'nuusSearch',
     scrollRegion: 'nuusSearchContent',
     loader: 'divNuusSearchLoader',
-    busyFlag: 'nuusSearching',
-    timer: 'nuusTimeout',
     endpoint: 'NewsSearch.ashx',
     rowsIn: 'data',
     keepsResults: true,
@@ -83,12 +74,9 @@ export const searchInstances: Readonly<Record<SearchSection, SearchInstance>> = 
     sectionScreen: 'pageResepte',
     searchButton: 'btnResepteSearch',
     searchScreen: 'pageResepteSearch',
-    title: 'Resepte',
     list: 'resepteSearch',
     scrollRegion: 'resepteSearchContent',
     loader: 'divResepteSearchLoader',
-    busyFlag: 'resepteSearching',
-    timer: 'resepteTimeout',
     endpoint: 'RecipeSearch.ashx',
     rowsIn: 'data',
     keepsResults: false,
@@ -101,12 +89,9 @@ export const searchInstances: Readonly<Record<SearchSection, SearchInstance>> = 
     sectionScreen: 'pageFliekrubriek',
     searchButton: 'btnFliekrubriekSearch',
     searchScreen: 'pageFliekrubriekSearch',
-    title: 'Fliekrubriek',
     list: 'fliekrubriekSearch',
     scrollRegion: 'fliekrubriekSearchContent',
     loader: 'divFliekrubriekSearchLoader',
-    busyFlag: 'fliekrubriekSearching',
-    timer: 'fliekrubriekTimeout',
     endpoint: 'MoviesSearch.ashx',
     rowsIn: 'answer',
     keepsResults: false,
@@ -119,12 +104,9 @@ export const searchInstances: Readonly<Record<SearchSection, SearchInstance>> = 
     sectionScreen: 'pageOoggetuie',
     searchButton: 'btnOoggetuieSearch',
     searchScreen: 'pageOoggetuieSearch',
-    title: 'Ooggetuie',
     list: 'ooggetuieSearch',
     scrollRegion: 'ooggetuieSearchContent',
     loader: 'divOoggetuieSearchLoader',
-    busyFlag: 'ooggetuieSearching',
-    timer: 'ooggetuieTimeout',
     endpoint: 'OoggetuieSearch.ashx',
     rowsIn: 'data',
     keepsResults: true,

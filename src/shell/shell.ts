@@ -10,7 +10,9 @@ import type { ErrorPopupControls } from './errorPopup';
 import type { FormattedText } from './formattedText';
 import type { Settings } from './settings';
 import type { SiteData } from './siteData';
+import type { RatingPickers } from './ratings';
 import type { LocalStore } from '../store/db';
+import type { Reminders } from '../store/reminders';
 import type { Device } from '../platform/device';
 import type { Screens } from '../platform/screens';
 import type { Popup } from '../platform/popup';
@@ -61,6 +63,17 @@ export interface Shell {
   exitApp(): void;
   /** Registers what a tap on an in-app link of formatted text opens. */
   onAppLink(kind: 'recipe' | 'movie', handler: AppLinkHandler): void;
+
+  /** The app's diagnostic log (sections never write to the console themselves). */
+  log(...parts: unknown[]): void;
+  /** The clock: the time now, and `run` once after `ms` (the returned function cancels it). */
+  now(): Date;
+  later(run: () => void, ms: number): () => void;
+
+  /** The reminders of broadcasts ("Herinner my", the time picker, the device's notifications). */
+  readonly reminders: Reminders;
+  /** The two rating pickers and the one vote target they run. */
+  readonly ratings: RatingPickers;
 }
 
 /** What a section module exports. */

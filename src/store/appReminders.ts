@@ -1,6 +1,7 @@
 /**
- * The reminders of this run, wired once by `initShell`: the time picker's buttons, the device's
- * local notifications, the store and the confirmation alerts. The guides take them from here.
+ * The reminders of this run, made once by a start-up step of `initShell`: the time picker's
+ * buttons, the device's local notifications, the store and the confirmation alerts. The shell
+ * hands them to the guides (`shell.reminders`).
  */
 import { DeviceError, type Device } from '../platform/device';
 import type { LocalStore } from './db';
@@ -15,18 +16,8 @@ export interface ReminderShell {
   /** The native alert (title, one button), never blocking. */
   alert(message: string, title: string): void;
   readonly log?: (line: string) => void;
-}
-
-let installed: Reminders | undefined;
-/**
- * Remote names as plain text for notifications and alerts. The formatted-text helper loads with
- * the first section module, after `initShell`; the guides hand its `plainText` in when they attach.
- */
-let plainText: (text: string) => string = (text) => text;
-
-/** Hands the formatted-text helper's `plainText` to the reminders. */
-export function useReminderPlainText(toPlain: (text: string) => string): void {
-  plainText = toPlain;
+  /** Remote names as plain text for notifications and alerts (the formatted-text helper's). */
+  plainText(text: string): string;
 }
 
 /** Creates the run's reminders and wires the time picker (a step of `initShell`). */
@@ -43,16 +34,9 @@ export function installReminders(shell: ReminderShell): Reminders {
     store: shell.store,
     timePicker: timePickerOverlay(dialog),
     makeMark: () => reminderMark(shell.document),
-    toPlainText: (text) => plainText(text),
+    toPlainText: (text) => shell.plainText(text),
     log: shell.log,
   });
   wireTimePicker(shell.document, reminders);
-  installed = reminders;
   return reminders;
-}
-
-/** The reminders `installReminders` made; the guides attach only after `initShell`. */
-export function appReminders(): Reminders {
-  if (!installed) throw new Error('Reminders are used before initShell installed them');
-  return installed;
 }

@@ -1,10 +1,20 @@
 // The news section: bulletins by broadcast time, the bulletin screen and the news search.
 import './nuus.css';
-import { errorPopups, showErrorPopup } from '../../shell/errorPopup';
-import { attachSearchList, searchInstances, type SearchList, type SearchShell } from '../../shell/search';
+import { errorPopups } from '../../shell/errorPopup';
+import { createListLoad, type ListLoad } from '../../shell/listLoad';
+import { attachSearchList, searchInstances, type SearchList } from '../../shell/search';
 import type { Shell } from '../../shell/shell';
-import { ACTIVE_TAB_CLASS, regionsOfScreen } from '../../platform/regions';
-import { createNuusSlice, readBulletin, readNewsDocument, selectedTime, type Bulletin, type NuusSlice } from './news';
+import { requiredElement } from '../../platform/elements';
+import { ACTIVE_TAB_CLASS, markActiveTab, regionsOfScreen } from '../../platform/regions';
+import {
+  createNuusSlice,
+  readBulletin,
+  readNewsDocument,
+  selectedTime,
+  type Bulletin,
+  type NewsDocument,
+  type NuusSlice,
+} from './news';
 import { buildBulletinRow, showFormatted } from './rows';
 
 declare module '../../shell/siteData' {
@@ -17,8 +27,10 @@ declare module '../../shell/siteData' {
 export const unexpectedNewsAnswer = 'The answer holds no list of bulletin times';
 
 export interface Nuus {
-  showHome(): void;
-  loadHome(): void;
+  /** A showing of the news screen: the list is loaded while it has no times. */
+  showHome(): Promise<void>;
+  /** The list's load ("Probeer Weer" included). */
+  readonly list: ListLoad;
   drawNews(): void;
   showNews(position: number): void;
   showNewsSearch(index: number): void;
@@ -26,77 +38,55 @@ export interface Nuus {
   readonly search: SearchList;
 }
 
-function byId(document: Document, id: string): HTMLElement {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`The news screens lack #${id}`);
-  return element;
-}
-
-/** What the news screens use of the shell. */
-export type NewsShell = SearchShell &
-  Pick<Shell, 'siteData' | 'initNavbar' | 'text'> & {
-    readonly screens: Pick<Shell['screens'], 'current' | 'on' | 'changePage'>;
-  };
-
 /** Attaches the news module to its three screens. */
 export function attach(shell: Shell): void {
   createNuus(shell);
 }
 
-export function createNuus(shell: NewsShell): Nuus {
+export function createNuus(shell: Shell): Nuus {
   const slice = (shell.siteData.nuus ??= createNuusSlice());
   const document = shell.document;
-  const pageNuus = byId(document, 'pageNuus');
-  const navNuus = byId(document, 'navNuus');
-  const divNuusHome = byId(document, 'divNuusHome');
-  const nuusHome = byId(document, 'nuusHome');
-  const divNuusLoader = byId(document, 'divNuusLoader');
-  const nuusView = byId(document, 'nuusView');
-  const nuusDate = byId(document, 'nuusDate');
-  const nuusContent = byId(document, 'nuusContent');
+  const pageNuus = requiredElement(document, 'pageNuus');
+  const navNuus = requiredElement(document, 'navNuus');
+  const divNuusHome = requiredElement(document, 'divNuusHome');
+  const nuusHome = requiredElement(document, 'nuusHome');
+  const divNuusLoader = requiredElement(document, 'divNuusLoader');
+  const nuusView = requiredElement(document, 'nuusView');
+  const nuusDate = requiredElement(document, 'nuusDate');
+  const nuusContent = requiredElement(document, 'nuusContent');
   const show = showFormatted(shell.text);
   const homeScroller = shell.scrollRegion(divNuusHome);
 
   shell.initNavbar(navNuus);
 
-  function showHome(): void {
+  const list = createListLoad(shell, {
+    endpoint: 'News.ashx',
+    loader: divNuusLoader,
+    read: readNewsDocument,
+    wrongAnswer: unexpectedNewsAnswer,
+    errorPopup: errorPopups.newsList,
+    before() {
+      nuusHome.hidden = true;
+      navNuus.replaceChildren();
+    },
+    draw: drawTimes,
+  });
+
+  async function showHome(): Promise<void> {
     for (const region of regionsOfScreen(pageNuus)) shell.hideRegion(region);
     shell.showRegion(divNuusHome);
-    if (!slice.hasData()) loadHome();
+    if (!slice.hasData()) await list.load();
   }
 
-  function loadHome(): void {
-    nuusHome.hidden = true;
-    navNuus.replaceChildren();
-    shell.pool.abortAll();
-    shell.showRegion(divNuusLoader);
-    shell.client.request<unknown>('News.ashx', undefined, newsArrived, newsFailed);
-  }
-
-  function newsArrived(answer: unknown): void {
-    shell.hideRegion(divNuusLoader);
-    const news = readNewsDocument(answer);
-    if (news === null) {
-      newsFailed(unexpectedNewsAnswer);
-      return;
-    }
+  function drawTimes(news: NewsDocument): void {
     slice.data = news;
     const tabs = news.data.map((time, position) => timeTab(time.time, position));
     navNuus.replaceChildren(...tabs);
     slice.currentTime = Math.max(0, tabs.length - 1);
-    const last = tabs.at(-1);
-    if (last) markActive(last);
+    markActiveTab(navNuus, tabs.at(-1) ?? null);
     // The latest time is the last tab: bring the far end of the bar into view.
     navNuus.scrollLeft = navNuus.scrollWidth;
     drawNews();
-  }
-
-  function newsFailed(description: string): void {
-    showErrorPopup(shell.errorPopupControls, errorPopups.newsList, {
-      description,
-      retry: loadHome,
-      hideSectionLoader: () => shell.hideRegion(divNuusLoader),
-    });
   }
 
   function timeTab(label: string, position: number): HTMLAnchorElement {
@@ -105,15 +95,6 @@ export function createNuus(shell: NewsShell): Nuus {
     tab.dataset.position = String(position);
     shell.text.renderPlain(tab, label);
     return tab;
-  }
-
-  function markActive(tab: Element): void {
-    for (const other of navNuus.querySelectorAll('a')) {
-      other.classList.remove(ACTIVE_TAB_CLASS);
-      other.removeAttribute('aria-current');
-    }
-    tab.classList.add(ACTIVE_TAB_CLASS);
-    tab.setAttribute('aria-current', 'page');
   }
 
   function activeTab(): HTMLElement | null {
@@ -167,9 +148,9 @@ export function createNuus(shell: NewsShell): Nuus {
     if (row) showNews(Number(row.dataset.position));
   });
 
-  shell.screens.on('pageNuus', 'create', showHome);
+  shell.screens.on('pageNuus', 'create', () => void showHome());
   shell.screens.on('pageNuus', 'beforeshow', () => {
-    showHome();
+    void showHome();
     // As a tap would: the listener finds the time tab that was selected, drawn anew.
     activeTab()?.click();
   });
@@ -179,5 +160,5 @@ export function createNuus(shell: NewsShell): Nuus {
     onSelect: (reference) => showNewsSearch(Number(reference)),
   });
 
-  return { showHome, loadHome, drawNews, showNews, showNewsSearch, showNewsDetail, search };
+  return { showHome, list, drawNews, showNews, showNewsSearch, showNewsDetail, search };
 }

@@ -1,140 +1,47 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import markup from './screens.html?raw';
 import ratingsMarkup from '../../shell/ratings.html?raw';
-import { createResepte, type RecipeShell } from './index';
-import { placeFields } from '../../platform/laterMarkup';
-import { createScreens } from '../../platform/screens';
-import { hideRegion, initNavbar, showRegion } from '../../platform/regions';
-import { scrollRegion } from '../../platform/scrolling';
-import { wireLinks } from '../../shell/commands';
-import { createFormattedText } from '../../shell/formattedText';
-import { createRatingPickers } from '../../shell/ratings';
-import { createSiteData } from '../../shell/siteData';
-import type { ContentRequest } from '../../shell/client';
-import type { AppLinkHandler } from '../../shell/shell';
+import { createResepte } from './index';
+import { createTestShell, TEST_MOBILE_URL as mobileUrl, TEST_ROOT_URL as rootUrl, type FakeRequest } from '../../shell/testing';
 import type { LocalStore } from '../../store/db';
 import { resetLocalStore } from '../../store/testing';
 
-const rootUrl = 'http://radio.test/';
-const mobileUrl = `${rootUrl}mobile/`;
-
-interface Sent {
-  endpoint: string;
-  query: unknown;
-  answer(document: unknown): void;
-  fail(description: string): void;
-}
-
-/**
- * A window of its own for each test's screens: jsdom's history and its popstate listeners are
- * shared by every test in the file, so one test's screens would react to another's changes.
- */
-function ownWindow() {
-  const entries: unknown[] = [null];
-  let index = 0;
-  const listeners: ((event: PopStateEvent) => void)[] = [];
-  return {
-    document,
-    history: {
-      get state() {
-        return entries[index];
-      },
-      pushState(state: unknown) {
-        entries.splice(index + 1, entries.length, state);
-        index += 1;
-      },
-      replaceState(state: unknown) {
-        entries[index] = state;
-      },
-      go(delta: number) {
-        setTimeout(() => {
-          index = Math.max(0, Math.min(entries.length - 1, index + delta));
-          for (const listener of listeners) listener(new PopStateEvent('popstate', { state: entries[index] }));
-        }, 0);
-      },
-    },
-    addEventListener(_type: 'popstate', listener: (event: PopStateEvent) => void) {
-      listeners.push(listener);
-    },
-  };
-}
-
-/** The recipe screens in the page, over the real store and a client whose requests the test answers. */
+/** The recipe screens on the test shell, over the real store and a client whose requests the test answers. */
 async function recipeScreens(options: { store?: LocalStore } = {}) {
-  document.body.innerHTML = `<section id="pageHome" class="screen"></section>${markup}${ratingsMarkup}<div id="generalLoader" hidden></div>`;
-  // As the shell does before any section attaches.
-  placeFields(document);
-  const screens = createScreens(ownWindow(), { homeId: 'pageHome' });
-  const store = options.store ?? (await resetLocalStore()).store;
-  const sent: Sent[] = [];
-  const alerts: string[] = [];
-  const shares: [string, string][] = [];
-  const events: string[] = [];
-  const popups: [string, string, string][] = [];
-  const appLinks = new Map<string, AppLinkHandler>();
-  const generalLoader = () => document.getElementById('generalLoader') as HTMLElement;
-  const shell: RecipeShell = {
-    document,
-    window,
-    settings: { rootUrl, mobileUrl } as RecipeShell['settings'],
-    siteData: createSiteData(),
-    screens,
-    showRegion,
-    hideRegion,
-    scrollRegion: (element) => scrollRegion(element),
-    text: createFormattedText(window, { rootUrl }),
-    store,
-    client: {
-      request<T>(endpoint: string, query: unknown, onSuccess: (answer: T) => void, onFailure?: (d: string) => void) {
-        sent.push({ endpoint, query, answer: (d) => onSuccess(d as T), fail: (d) => onFailure?.(d) });
-        return { url: endpoint, abort() {} } satisfies ContentRequest;
-      },
-    },
-    pool: { abortAll: () => events.push('abortAll') },
-    loaders: {
-      showLoader: () => (generalLoader().hidden = false),
-      hideLoader: () => (generalLoader().hidden = true),
-    },
-    errorPopupControls: {
-      showPopup: (title, message1, message2) => popups.push([title, message1, message2]),
-      hidePopup() {},
-      hideLoader() {},
-      goBack() {},
-    },
-    alert: (message, title) => alerts.push(`${title}: ${message}`),
-    shareUrl: (title, description) => shares.push([title, description]),
-    onAppLink: (kind, handler) => appLinks.set(kind, handler),
-  };
-  wireLinks(document, { loadURL() {}, openAppLink: (kind, id) => appLinks.get(kind)?.(id) });
-  initNavbar(document.querySelectorAll('nav.tab-bar'));
-  const pickers = createRatingPickers(document);
-  const resepte = createResepte(shell, () => pickers);
-  screens.start();
+  const t = await createTestShell({ markup: markup + ratingsMarkup, store: options.store });
+  const resepte = createResepte(t.shell);
   const byId = (id: string) => document.getElementById(id) as HTMLElement;
+  const generalLoader = () => byId('generalLoader');
   return {
+    t,
     resepte,
-    screens,
-    sent,
-    alerts,
-    shares,
-    events,
-    popups,
-    store,
+    screens: t.screens,
+    store: t.store,
     byId,
-    slice: () => shell.siteData.resepte!,
-    general: shell.siteData.general,
+    get sent() {
+      return t.sent;
+    },
+    get alerts() {
+      return t.alerts();
+    },
+    get shares() {
+      return t.shares();
+    },
+    get popups() {
+      return t.popups.map((popup) => [popup.title, popup.message1, popup.message2]);
+    },
+    slice: () => t.shell.siteData.resepte!,
+    general: t.shell.siteData.general,
     generalLoader,
-    requests: (endpoint: string) => sent.filter((r) => r.endpoint.startsWith(endpoint)),
-    last(endpoint: string): Sent {
-      const found = sent.filter((r) => r.endpoint.startsWith(endpoint)).at(-1);
-      if (!found) throw new Error(`${endpoint} was not asked for`);
-      return found;
+    requests: (endpoint: string) => t.requests(endpoint),
+    last: (endpoint: string): FakeRequest => t.request(endpoint),
+    /** Opens a recipe that is not cached and answers its request with `answer`; settles once the screen is filled. */
+    open(id: string, answer: unknown): Promise<void> {
+      const opened = resepte.detail.showRecipe(id);
+      t.request(`Recipe.ashx?id=${id}`).answer(answer);
+      return opened;
     },
-    /** Opens a recipe that is not cached and answers its request with `answer`. */
-    open(id: string, answer: unknown) {
-      this.resepte.showRecipe(id);
-      this.last(`Recipe.ashx?id=${id}`).answer(answer);
-    },
+    /** Taps "Stem", picks `rating` and confirms; the vote runs as the listener's would. */
     confirmVote(rating: number) {
       byId('resepVote').click();
       document.querySelector<HTMLElement>(`#vote [data-rating="${rating}"]`)?.click();
@@ -142,9 +49,6 @@ async function recipeScreens(options: { store?: LocalStore } = {}) {
     },
   };
 }
-
-/** Lets the store's reads and writes finish. */
-const settle = () => new Promise((r) => setTimeout(r, 30));
 
 const bobotie = {
   id: 101,
@@ -167,7 +71,7 @@ beforeEach(() => {
 describe('the recipe screen', () => {
   it('fills picture, badge, texts and stars, and shares the recipe page', async () => {
     const s = await recipeScreens();
-    s.open('101', { recipe: [bobotie] });
+    await s.open('101', { recipe: [bobotie] });
     expect(s.screens.current).toBe('pageResepteView');
     expect((s.byId('resepteImage') as HTMLImageElement).src).toBe(
       `${mobileUrl}GetImage.ashx?i=images/upload/Recipe/bobotie.jpg&w=400&h=300`,
@@ -185,7 +89,7 @@ describe('the recipe screen', () => {
 
   it('shares the opening link while the recipe is still being fetched', async () => {
     const s = await recipeScreens();
-    s.resepte.showRecipe('55');
+    void s.resepte.detail.showRecipe('55');
     expect(s.general.shareUrl).toBe(`${rootUrl}resepte_meer.asp?id=55`);
     expect(s.byId('resepteView').hidden).toBe(true);
     expect(s.generalLoader().hidden).toBe(false);
@@ -193,14 +97,14 @@ describe('the recipe screen', () => {
 
   it('keeps an id with query characters inside the detail address', async () => {
     const s = await recipeScreens();
-    s.resepte.showRecipe('77&s=1#x');
+    void s.resepte.detail.showRecipe('77&s=1#x');
     expect(s.requests('Recipe.ashx').map((r) => [r.endpoint, r.query])).toEqual([['Recipe.ashx?id=77%26s%3D1%23x', undefined]]);
     expect(s.general.shareUrl).toBe(`${rootUrl}resepte_meer.asp?id=77&s=1#x`);
   });
 
   it('hides what a record lacks, blocks together with their headings, and draws no stars for a score that is not a number', async () => {
     const s = await recipeScreens();
-    s.open('9', {
+    await s.open('9', {
       recipe: [{ id: 9, title: 'Kaal', image: null, portions: '', score: 'abc', overview: '  ', ingredients: null }],
     });
     expect(s.byId('resepteImage').hidden).toBe(true);
@@ -214,7 +118,7 @@ describe('the recipe screen', () => {
     expect(s.byId('resepteDate').textContent).toBe('');
 
     // The next recipe brings its blocks back.
-    s.open('101', { recipe: [bobotie] });
+    await s.open('101', { recipe: [bobotie] });
     expect(s.byId('resepteIngredientsBlock').hidden).toBe(false);
     expect(s.byId('resepteImage').hidden).toBe(false);
   });
@@ -222,7 +126,7 @@ describe('the recipe screen', () => {
   it('puts an awkward picture name into the address as it is, without making markup of it', async () => {
     const s = await recipeScreens();
     const image = 'x"><img src=y onerror=alert(1)>&w=1.jpg';
-    s.open('8', { recipe: [{ ...bobotie, id: 8, image, title: '<img src=x onerror=alert(1)>Tert' }] });
+    await s.open('8', { recipe: [{ ...bobotie, id: 8, image, title: '<img src=x onerror=alert(1)>Tert' }] });
     const picture = s.byId('resepteImage') as HTMLImageElement;
     expect(picture.getAttribute('src')).toBe(`${mobileUrl}GetImage.ashx?i=images/upload/Recipe/${image}&w=400&h=300`);
     expect(s.byId('resepteView').querySelectorAll('img:not(#resepteImage):not(.star-mark)')).toHaveLength(0);
@@ -234,12 +138,9 @@ describe('the recipe screen', () => {
     const s = await recipeScreens();
     s.screens.changePage('pageResepte');
     s.last('RecipeHome.ashx').answer([]);
-    s.open('404', { recipe: [] });
-    // Back through the history: the screen changes when the browser reports it.
-    await settle();
+    await s.open('404', { recipe: [] });
     expect(s.screens.current).toBe('pageResepte');
-    s.open('405', { status: 'geen' });
-    await settle();
+    await s.open('405', { status: 'geen' });
     expect(s.screens.current).toBe('pageResepte');
     expect(s.slice().recipeData).toEqual([]);
     expect(s.generalLoader().hidden).toBe(true);
@@ -249,9 +150,9 @@ describe('the recipe screen', () => {
     const s = await recipeScreens();
     s.screens.changePage('pageResepte');
     s.last('RecipeHome.ashx').answer([]);
-    s.open('102', { recipe: [{ id: 102, title: 'Geelrys' }] });
-    s.resepte.showRecipe('101');
-    s.resepte.showRecipe('102');
+    await s.open('102', { recipe: [{ id: 102, title: 'Geelrys' }] });
+    void s.resepte.detail.showRecipe('101');
+    void s.resepte.detail.showRecipe('102');
     s.last('Recipe.ashx?id=101').answer({ recipe: [bobotie] });
     expect(s.byId('resepteTitle').textContent).toBe('Geelrys');
     expect(s.slice().currentRecipe?.id).toBe(102);
@@ -259,21 +160,20 @@ describe('the recipe screen', () => {
     expect(s.generalLoader().hidden).toBe(true);
     // The late recipe is kept for its next opening, and an empty late answer sends no one back.
     expect(s.slice().getRecipe(101)?.title).toBe('Bobotie');
-    s.resepte.showRecipe('103');
-    s.resepte.showRecipe('102');
+    void s.resepte.detail.showRecipe('103');
+    void s.resepte.detail.showRecipe('102');
     s.last('Recipe.ashx?id=103').answer({ recipe: [] });
-    await settle();
     expect(s.screens.current).toBe('pageResepteView');
   });
 
   it('shows a cached recipe without a request and without aborting what is in flight', async () => {
     const s = await recipeScreens();
-    s.open('101', { recipe: [bobotie] });
+    await s.open('101', { recipe: [bobotie] });
+    s.t.shell.client.request('Ander.ashx', undefined, () => undefined);
     const before = s.sent.length;
-    const aborts = s.events.length;
-    s.resepte.showRecipe('101');
+    await s.resepte.detail.showRecipe('101');
     expect(s.sent).toHaveLength(before);
-    expect(s.events).toHaveLength(aborts);
+    expect(s.last('Ander.ashx').aborted).toBe(false);
     expect(s.byId('resepteView').hidden).toBe(false);
   });
 });
@@ -282,7 +182,7 @@ describe('links inside a recipe', () => {
   it('turn both forms into in-app links that open the recipe on the same screen', async () => {
     const s = await recipeScreens();
     s.screens.changePage('pageResepte');
-    s.open('101', { recipe: [bobotie] });
+    await s.open('101', { recipe: [bobotie] });
     const links = [...s.byId('resepteDescription').querySelectorAll('a')];
     expect(links.map((a) => [a.getAttribute('data-app-id'), a.hasAttribute('href')])).toEqual([
       ['102', false],
@@ -295,7 +195,6 @@ describe('links inside a recipe', () => {
     expect(s.screens.current).toBe('pageResepteView');
     // No screen was stacked for the link: one "Terug" leaves the detail screen.
     s.screens.back();
-    await settle();
     expect(s.screens.current).toBe('pageResepte');
   });
 
@@ -306,7 +205,7 @@ describe('links inside a recipe', () => {
     { title: 'another site', content: '<a href="http://elders.test/vermaak_resepte_meer.asp?id=77">x</a>' },
   ])('leave a link with $title as a link out of the app', async ({ content }) => {
     const s = await recipeScreens();
-    s.open('1', { recipe: [{ id: 1, title: 'T', content }] });
+    await s.open('1', { recipe: [{ id: 1, title: 'T', content }] });
     const link = s.byId('resepteDescription').querySelector('a') as HTMLAnchorElement;
     expect(link.hasAttribute('data-app-link')).toBe(false);
     expect(link.hasAttribute('data-external')).toBe(true);
@@ -315,7 +214,7 @@ describe('links inside a recipe', () => {
   it('rewrite every occurrence, in the overview and the ingredients too', async () => {
     const s = await recipeScreens();
     const link = (id: number) => `<a href="vermaak_resepte_meer.asp?id=${id}">r${id}</a>`;
-    s.open('1', { recipe: [{ id: 1, title: 'T', overview: link(2) + link(3), ingredients: link(4) }] });
+    await s.open('1', { recipe: [{ id: 1, title: 'T', overview: link(2) + link(3), ingredients: link(4) }] });
     const ids = [...document.querySelectorAll('#resepteView a[data-app-link="recipe"]')].map((a) =>
       a.getAttribute('data-app-id'),
     );
@@ -326,8 +225,7 @@ describe('links inside a recipe', () => {
 describe('votes on the recipe screen', () => {
   it('an accepted vote redraws stars and count, hides "Stem" and updates the cached record', async () => {
     const s = await recipeScreens();
-    s.open('101', { recipe: [{ ...bobotie }] });
-    await settle();
+    await s.open('101', { recipe: [{ ...bobotie }] });
     expect(s.byId('resepVote').hidden).toBe(false);
     s.confirmVote(8);
     expect(s.last('RecipeVote.ashx').query).toEqual({ s: '8', i: '101' });
@@ -338,23 +236,24 @@ describe('votes on the recipe screen', () => {
     expect(s.byId('resepScore').children).toHaveLength(10);
     expect(s.byId('resepteVoteCount').textContent).toBe('Stemme: 5');
     expect(s.slice().getRecipe(101)).toMatchObject({ score: 9.5, votecount: 5 });
+    await s.t.lastVote();
 
     // Opened again from the cache, and after a reload (a new run over the same store).
-    s.resepte.showRecipe('101');
+    const reopened = s.resepte.detail.showRecipe('101');
     expect(s.byId('resepteVoteCount').textContent).toBe('Stemme: 5');
-    await settle();
+    await reopened;
+    expect(s.byId('resepVote').hidden).toBe(true);
     const again = await recipeScreens({ store: s.store });
-    again.open('101', { recipe: [bobotie] });
-    await settle();
+    await again.open('101', { recipe: [bobotie] });
     expect(again.byId('resepVote').hidden).toBe(true);
   });
 
   it('a vote answered after another recipe was opened from the cache does not draw over it', async () => {
     const s = await recipeScreens();
-    s.open('102', { recipe: [{ id: 102, title: 'Geelrys', score: 3, votecount: 1 }] });
-    s.open('101', { recipe: [{ ...bobotie }] });
+    await s.open('102', { recipe: [{ id: 102, title: 'Geelrys', score: 3, votecount: 1 }] });
+    await s.open('101', { recipe: [{ ...bobotie }] });
     s.confirmVote(6);
-    s.resepte.showRecipe('102');
+    void s.resepte.detail.showRecipe('102');
     s.last('RecipeVote.ashx').answer({ Score: 6.5, VoteCount: 9 });
     expect(s.byId('resepteTitle').textContent).toBe('Geelrys');
     expect(s.byId('resepteVoteCount').textContent).toBe('Stemme: 1');
@@ -365,25 +264,28 @@ describe('votes on the recipe screen', () => {
 describe('favourites', () => {
   it('the buttons follow the store, and a failed look-up is reported', async () => {
     const s = await recipeScreens();
-    s.open('101', { recipe: [bobotie] });
-    await settle();
+    await s.open('101', { recipe: [bobotie] });
     const add = s.byId('btnRecipeFavourite');
     const remove = s.byId('btnRecipeFavouriteRemove');
     expect([add.hidden, remove.hidden]).toEqual([false, true]);
-    add.click();
+    // What the two buttons' taps run.
+    const adding = s.resepte.detail.addFavourite();
     expect([add.hidden, remove.hidden]).toEqual([true, false]);
-    await settle();
+    await adding;
     expect(await s.store.get('recipes', 101)).toMatchObject({ id: 101, title: 'Bobotie', content: bobotie.content });
-    remove.click();
+    const removing = s.resepte.detail.removeFavourite();
     expect([add.hidden, remove.hidden]).toEqual([false, true]);
-    await settle();
+    await removing;
     expect(await s.store.get('recipes', 101)).toBeUndefined();
+    // Reopened, the recipe shows the button its store record says.
+    await s.resepte.detail.addFavourite();
+    await s.resepte.detail.showRecipe('101');
+    expect([add.hidden, remove.hidden]).toEqual([true, false]);
 
     const broken = await recipeScreens({
       store: { ...s.store, get: () => Promise.reject(new Error('weg')) } as LocalStore,
     });
-    broken.open('101', { recipe: [bobotie] });
-    await settle();
+    await broken.open('101', { recipe: [bobotie] });
     expect(broken.alerts).toEqual(['Fout: Error on recipe read']);
   });
 
@@ -392,8 +294,8 @@ describe('favourites', () => {
     for (let id = 1; id <= 1001; id++) await store.put('recipes', { id, title: `Resep ${id}`, image: '' });
     const s = await recipeScreens({ store });
     s.screens.changePage('pageResepte');
-    s.byId('btnResepteGunstelinge').click();
-    await settle();
+    // What a tap on the tab runs.
+    await s.resepte.lists.showGunstelinge();
     const rows = () => [...s.byId('ResepteGunstelinge').querySelectorAll('li')];
     expect(rows()).toHaveLength(999);
     expect(
@@ -408,8 +310,7 @@ describe('favourites', () => {
 
     await store.remove('recipes', [1, 2]);
     s.byId('btnResepteHome').click();
-    s.byId('btnResepteGunstelinge').click();
-    await settle();
+    await s.resepte.lists.showGunstelinge();
     expect(rows()[0].dataset.recipeId).toBe('3');
   }, 20_000);
 });
@@ -425,12 +326,10 @@ describe('the favourites tab when the store fails', () => {
     } as LocalStore;
     const s = await recipeScreens({ store: flaky });
     s.screens.changePage('pageResepte');
-    s.byId('btnResepteGunstelinge').click();
-    await settle();
+    await s.resepte.lists.showGunstelinge();
     failing = true;
     s.byId('btnResepteHome').click();
-    s.byId('btnResepteGunstelinge').click();
-    await settle();
+    await s.resepte.lists.showGunstelinge();
     expect([...s.byId('ResepteGunstelinge').querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['Vyf']);
     expect(s.alerts).toEqual([]);
   });
@@ -499,7 +398,7 @@ describe('coming back to the recipe screen', () => {
 describe('the e-mail form', () => {
   it('asks for an address when the field is empty, and sends anything else in the legacy encoding', async () => {
     const s = await recipeScreens();
-    s.open('101', { recipe: [bobotie] });
+    await s.open('101', { recipe: [bobotie] });
     s.byId('btnRecipeEmail').click();
     expect(s.byId('divePosResepte').hidden).toBe(false);
     expect(s.byId('resepteView').hidden).toBe(true);

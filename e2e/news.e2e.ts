@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { controlEndpoint, expect, serviceUrl, test, timeouts } from './helpers.ts';
+import { controlEndpoint, expect, noteFetches, readAnswers, serviceUrl, startedRequests, test, timeouts } from './helpers.ts';
 
 interface Bulletin {
   date: string;
@@ -13,6 +13,8 @@ interface BulletinTime {
 
 /** A word whose search results fill two pages of 10 and part of a third. */
 const threePageWord = 'nuwe';
+/** Longer than any timer a keystroke, an answer or a scroll leaves behind (the 1.5 s search wait). */
+const everyTimerMs = 2_000;
 
 /** Reads one JSONP document from the content service, as the test's own reference. */
 async function serviceDocument<T>(page: Page, endpoint: string, query = ''): Promise<T> {
@@ -31,8 +33,12 @@ function recordRequests(page: Page, endpoint: string): Request[] {
   return seen;
 }
 
-function pageNumber(request: Request): string | null {
-  return new URL(request.url()).searchParams.get('p');
+function pageNumber(request: Request | string): string | null {
+  return new URL(typeof request === 'string' ? request : request.url()).searchParams.get('p');
+}
+
+function queryOf(url: string): string | null {
+  return new URL(url).searchParams.get('s');
 }
 
 /** The row text: the first 155 characters of the bulletin followed by "...". */
@@ -49,6 +55,30 @@ async function openNews(page: Page): Promise<void> {
 /** Scrolls the region to its end, as a listener's swipe coming to rest there. */
 async function scrollToEnd(region: Locator): Promise<void> {
   await region.evaluate((element) => element.scrollTo({ top: element.scrollHeight, behavior: 'instant' }));
+}
+
+/**
+ * Scrolls the region to its top and back to its end, each time until the page has seen the scroll
+ * come to rest: the app's own scroll-end listener, added before, has run by then.
+ */
+async function scrollToTopAndEnd(region: Locator): Promise<void> {
+  await region.evaluate(async (element) => {
+    for (const top of [0, element.scrollHeight]) {
+      const ended = new Promise((resolve) => element.addEventListener('scrollend', resolve, { once: true }));
+      element.scrollTo({ top, behavior: 'instant' });
+      await ended;
+    }
+  });
+}
+
+/** Counts, in the page, the wheel events that reach the region after the app's own listener. */
+async function countWheels(region: Locator): Promise<() => Promise<number>> {
+  await region.evaluate((element) => {
+    const counted = window as unknown as { journeyWheels: number };
+    counted.journeyWheels = 0;
+    element.addEventListener('wheel', () => (counted.journeyWheels += 1), { passive: true });
+  });
+  return () => region.evaluate(() => (window as unknown as { journeyWheels: number }).journeyWheels);
 }
 
 /** Puts the news endpoints back to normal, and only those: journeys of other files run beside these. */
@@ -129,6 +159,7 @@ test('a search waits 1.5 s after the last keystroke, pages on at the end of the 
   expect(pages[2].length).toBeGreaterThan(0);
   const all = pages.flat();
   const searches = recordRequests(page, 'NewsSearch.ashx');
+  await noteFetches(page);
 
   await openNews(page);
   await page.locator('#btnNuusSearch').click();
@@ -171,10 +202,8 @@ test('a search waits 1.5 s after the last keystroke, pages on at the end of the 
   // The empty page after the last ends paging: later scrolls ask for nothing.
   await scrollToEnd(region);
   await expect.poll(() => searches.map(pageNumber)).toEqual(['0', '1', '2', '3']);
-  await region.evaluate((element) => element.scrollTo({ top: 0, behavior: 'instant' }));
-  await scrollToEnd(region);
-  await page.waitForTimeout(500);
-  expect(searches).toHaveLength(4);
+  await scrollToTopAndEnd(region);
+  expect((await startedRequests(page, 'NewsSearch.ashx')).map(pageNumber)).toEqual(['0', '1', '2', '3']);
 
   const chosen = 14;
   await rows.nth(chosen).click();
@@ -198,6 +227,8 @@ test('a search waits 1.5 s after the last keystroke, pages on at the end of the 
 });
 
 test('a keystroke after scrolling down the results still waits 1.5 s before it asks', async ({ page }) => {
+  await page.clock.install();
+  await noteFetches(page);
   const searches = recordRequests(page, 'NewsSearch.ashx');
   await openNews(page);
   await page.locator('#btnNuusSearch').click();
@@ -210,7 +241,7 @@ test('a keystroke after scrolling down the results still waits 1.5 s before it a
   await expect(rows).toHaveCount(20, { timeout: timeouts.content });
   expect(await region.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
   expect(searches.map(pageNumber)).toEqual(['0', '1']);
-  const asked = searches.length;
+  const asked = (await startedRequests(page, 'NewsSearch.ashx')).length;
 
   // The keystroke empties the list, which takes the region back to its top.
   const next = page.waitForRequest((r) => r.url().includes('NewsSearch.ashx'), { timeout: timeouts.search });
@@ -221,9 +252,12 @@ test('a keystroke after scrolling down the results still waits 1.5 s before it a
   expect(Date.now() - typedAt).toBeGreaterThanOrEqual(1400);
   expect(new URL(sent.url()).searchParams.get('s')).toBe(`${threePageWord}s`);
   expect(pageNumber(sent)).toBe('0');
-  await sent.response();
-  await page.waitForTimeout(1000);
-  expect(searches.slice(asked).map(pageNumber)).toEqual(['0']);
+  await expect
+    .poll(async () => (await readAnswers(page, 'NewsSearch.ashx')).map((url) => `${queryOf(url)} ${pageNumber(url)}`))
+    .toContain(`${threePageWord}s 0`);
+  // Whatever the keystroke or the answer left waiting runs now; none of it may ask again.
+  await page.clock.runFor(everyTimerMs);
+  expect((await startedRequests(page, 'NewsSearch.ashx')).slice(asked).map(pageNumber)).toEqual(['0']);
 });
 
 test('a swipe over a result list too short to scroll still asks for the next page once paging may go on', async ({ page }) => {
@@ -237,6 +271,8 @@ test('a swipe over a result list too short to scroll still asks for the next pag
     const body = JSON.stringify({ data: rows, totalItems: few.length });
     return route.fulfill({ contentType: 'text/javascript', body: `/**/${url.searchParams.get('callback')}(${body})` });
   });
+  await page.clock.install();
+  await noteFetches(page);
   const searches = recordRequests(page, 'NewsSearch.ashx');
   await openNews(page);
   await page.locator('#btnNuusSearch').click();
@@ -249,10 +285,13 @@ test('a swipe over a result list too short to scroll still asks for the next pag
   const region = page.locator('#nuusSearchContent');
   const box = await region.boundingBox();
   if (!box) throw new Error('the result region is not laid out');
+  const wheels = await countWheels(region);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 400);
-  await page.waitForTimeout(500);
-  expect(searches).toHaveLength(2);
+  await expect.poll(wheels, { message: 'the wheel reached the list' }).toBe(1);
+  // The wheel's rest time runs out now: paging has ended, so it asks for nothing.
+  await page.clock.runFor(everyTimerMs);
+  expect((await startedRequests(page, 'NewsSearch.ashx')).map(pageNumber)).toEqual(['0', '1']);
 
   // Showing the search screen again lets paging go on: a finger's swipe over the same short
   // list asks for the next page, and after another bulletin so does a turn of the wheel.
@@ -281,6 +320,8 @@ test('a swipe over a result list too short to scroll still asks for the next pag
 
 test('an answer for a query that has since changed adds nothing to the new results', async ({ page }) => {
   const { data: expected } = await serviceDocument<{ data: Bulletin[] }>(page, 'NewsSearch.ashx', `&s=${threePageWord}&p=0`);
+  await page.clock.install();
+  await noteFetches(page);
   await openNews(page);
   await page.locator('#btnNuusSearch').click();
   const field = page.locator('#pageNuusSearch input.search-query');
@@ -290,11 +331,16 @@ test('an answer for a query that has since changed adds nothing to the new resul
   await field.fill('pad');
   const old = await page.waitForRequest((r) => r.url().includes('NewsSearch.ashx'), { timeout: timeouts.search });
   await restoreNewsEndpoints(page);
-  // The new query starts its wait while the old answer is still on its way.
+  // The new query starts its wait while the old answer is still on its way; the page's clock
+  // then holds that wait, so the old answer is dealt with before the new query may ask.
   await field.fill(threePageWord);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
   await old.response();
-  await page.waitForTimeout(200);
-  await expect(rows).toHaveCount(0);
+  await expect
+    .poll(async () => (await readAnswers(page, 'NewsSearch.ashx')).map(queryOf), { message: 'the old answer is read' })
+    .toEqual(['pad']);
+  expect(await rows.count()).toBe(0);
+  await page.clock.resume();
   await expect(rows).toHaveCount(10, { timeout: timeouts.search });
   await expect(rows.locator('h3')).toHaveText(expected.map((b) => b.date));
   await expect(page.locator('#popup')).toBeHidden();

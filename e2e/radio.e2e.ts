@@ -147,6 +147,14 @@ async function programmeOnAir(page: Page): Promise<{ program: string; image: str
   return onAir;
 }
 
+/** How often a live player asks for the playlist again: its target duration, read from the stream. */
+async function playlistRefreshMs(page: Page): Promise<number> {
+  const playlist = await (await page.request.get(`http://127.0.0.1:${streamPort}/vimbo/vimbo.stream/playlist.m3u8`)).text();
+  const seconds = Number(/#EXT-X-TARGETDURATION:(\d+)/.exec(playlist)?.[1]);
+  expect(seconds, 'the playlist names its target duration').toBeGreaterThan(0);
+  return seconds * 1000;
+}
+
 const playButton = (page: Page) => page.locator('#btnLuisterNou');
 const picture = (page: Page) => page.locator('#imgLuister');
 
@@ -285,10 +293,16 @@ test.describe('live radio', () => {
     // Loading the frame afresh leaves no step in the history for the back button to walk.
     expect(await page.evaluate(() => history.length)).toBe(historyLength);
     expect(await audioState(page)).toMatchObject({ source: '', paused: true, currentTime: 0 });
-    // The discarded player fetches nothing more.
-    const requestsAtStop = log.length;
-    await page.waitForTimeout(4_000);
-    expect(log.length).toBe(requestsAtStop);
+    // The discarded player fetches nothing more: a live player asks for its playlist again every
+    // target duration, so over two of them one still alive would have asked.
+    const refreshMs = await playlistRefreshMs(page);
+    const asked = await page
+      .waitForRequest((request) => new URL(request.url()).port === '1935', { timeout: 2 * refreshMs })
+      .then(
+        (request) => request.url(),
+        () => null,
+      );
+    expect(asked, 'a stream request after the stop').toBeNull();
   });
 
   test('choosing "Internasionaal" while playing switches streams with no stop, the STOP face kept', async ({ page }) => {
@@ -350,11 +364,13 @@ test.describe('live radio', () => {
   });
 
   test('a stream host that cannot be reached keeps the STOP face, and one press returns to idle', async ({ page }) => {
+    const retries = watchRetries(page);
     const log = await routeStream(page, { reachable: false });
     await openListenScreen(page);
     await playButton(page).click();
     await expect.poll(() => log.length, { message: 'the player tries the stream' }).toBeGreaterThan(0);
-    await page.waitForTimeout(3_000);
+    // The failure has been dealt with once the player tries again; the face stays on STOP all along.
+    await expect.poll(() => retries.length, { message: 'the player retries' }).toBeGreaterThan(0);
     await expect(picture(page)).toHaveClass(/\bactive\b/);
     expect((await audioState(page)).currentTime).toBe(0);
     await expect(page.locator('dialog[open]')).toHaveCount(0);

@@ -1,0 +1,247 @@
+// The recipe detail screen: picture, texts and stars, the vote, the favourite buttons and the
+// share button. A recipe fetched once in the run is shown again from the slice.
+import {
+  STAR_SIZE,
+  createVoteOperation,
+  drawStarRow,
+  ratingInstances,
+  sameId,
+  setVoteButtonFromStore,
+  voteCountText,
+  type VoteOperation,
+  type VoteTotals,
+} from '../../shell/ratings';
+import type { Shell } from '../../shell/shell';
+import { requiredElement } from '../../platform/elements';
+import type { RecordKey } from '../../store/db';
+import {
+  FAVOURITE_READ_FAILED,
+  PICTURE_SIZES,
+  isBlank,
+  openingShareLink,
+  readRecipeDocument,
+  recipeDetailView,
+  recipeEndpoint,
+  recipePictureUrl,
+  recipeShareLink,
+  type RecipeDocument,
+  type ResepteSlice,
+} from './recipes';
+
+export interface RecipeDetail {
+  /**
+   * Opens the recipe screen on recipe `id`, from the slice or fetched. Settles once the screen
+   * is filled (its vote and favourite buttons read from the store), or at once when a later
+   * opening overtook this one or the fetch failed.
+   */
+  showRecipe(id: string): Promise<void>;
+  /** Fills the screen with `record`; null goes back to the recipe list. */
+  showRecipeDetail(record: RecipeDocument | null): Promise<void>;
+  addFavourite(): Promise<void>;
+  removeFavourite(): Promise<void>;
+  share(): void;
+  readonly recipeVoteEvent: VoteOperation;
+}
+
+export function createRecipeDetail(shell: Shell, slice: ResepteSlice): RecipeDetail {
+  const { document: doc, settings, store } = shell;
+  const general = shell.siteData.general;
+  const el = (id: string): HTMLElement => requiredElement(doc, id);
+  const resepteView = el('resepteView');
+  const resepteImage = requiredElement(doc, 'resepteImage', HTMLImageElement);
+  const reseptePortions = el('reseptePortions');
+  const resepteTitle = el('resepteTitle');
+  const resepteDate = el('resepteDate');
+  const resepteProgram = el('resepteProgram');
+  const resepVote = el('resepVote');
+  const resepScore = el('resepScore');
+  const resepteVoteCount = el('resepteVoteCount');
+  const blocks = [
+    { field: 'content', text: el('resepteDescription'), block: el('resepteDescriptionBlock') },
+    { field: 'overview', text: el('resepteOverview'), block: el('resepteOverview') },
+    { field: 'ingredients', text: el('resepteIngredients'), block: el('resepteIngredientsBlock') },
+  ] as const;
+  const btnRecipeFavourite = el('btnRecipeFavourite');
+  const btnRecipeFavouriteRemove = el('btnRecipeFavouriteRemove');
+  const divePosResepte = el('divePosResepte');
+  const viewScroller = shell.scrollRegion(resepteView);
+  const instance = ratingInstances.resepte;
+
+  /** Counts the openings, so that a fetch overtaken by a later opening leaves the screen alone. */
+  let openings = 0;
+
+  function showRecipe(id: string): Promise<void> {
+    const opening = ++openings;
+    if (shell.screens.current !== 'pageResepteView') shell.screens.changePage('pageResepteView');
+    shell.hideRegion(resepteView);
+    general.shareUrl = openingShareLink(settings.rootUrl, id);
+    const cached = slice.getRecipe(id);
+    if (cached) {
+      const filled = showRecipeDetail(cached);
+      showRecipePane();
+      return filled;
+    }
+    shell.pool.abortAll();
+    shell.loaders.showLoader();
+    return new Promise<void>((resolve) => {
+      // No failure action: the general loader stays until another load hides it.
+      shell.client.request<unknown>(
+        recipeEndpoint(encodeURIComponent(id)),
+        undefined,
+        (answer) => {
+          const record = readRecipeDocument(answer);
+          if (record) slice.addRecipe(record);
+          if (opening !== openings) {
+            // A recipe opened from the cache meanwhile is on the screen: keep it there.
+            shell.loaders.hideLoader();
+            resolve();
+            return;
+          }
+          const filled = showRecipeDetail(record);
+          shell.loaders.hideLoader();
+          if (record) showRecipePane();
+          void filled.then(resolve);
+        },
+        () => resolve(),
+      );
+    });
+  }
+
+  function showRecipePane(): void {
+    shell.showRegion(resepteView);
+    viewScroller.scrollToTop();
+    viewScroller.remeasure();
+  }
+
+  function showRecipeDetail(record: RecipeDocument | null): Promise<void> {
+    shell.hideRegion(divePosResepte);
+    if (!record) {
+      shell.screens.changePage('pageResepte', { reverse: true });
+      return Promise.resolve();
+    }
+    const recipe = recipeDetailView(record);
+    slice.currentRecipe = record;
+    general.shareTitle = shell.text.plainText(recipe.title);
+    general.shareUrl = recipeShareLink(settings.rootUrl, recipe.id);
+
+    if (recipe.image !== '') {
+      // A property, never markup: the file name is used exactly as received.
+      resepteImage.src = recipePictureUrl(settings.mobileUrl, 'Recipe', recipe.image, PICTURE_SIZES.detail);
+      resepteImage.alt = general.shareTitle;
+      resepteImage.hidden = false;
+    } else {
+      resepteImage.removeAttribute('src');
+      resepteImage.hidden = true;
+    }
+
+    shell.text.renderPlain(resepteTitle, recipe.title);
+    shell.text.render(resepteDate, recipe.date);
+    shell.text.render(resepteProgram, recipe.program);
+
+    drawStarRow(resepScore, recipe.score, STAR_SIZE.detail);
+    resepteVoteCount.textContent = voteCountText(recipe.votecount);
+
+    if (recipe.portions === '') reseptePortions.hidden = true;
+    else {
+      const value = doc.createElement('span');
+      shell.text.renderPlain(value, recipe.portions);
+      reseptePortions.replaceChildren('Porsies', doc.createElement('br'), value);
+      reseptePortions.hidden = false;
+    }
+
+    for (const { field, text, block } of blocks) {
+      const markup = recipe[field];
+      block.hidden = isBlank(markup);
+      shell.text.render(text, markup, ['recipe']);
+    }
+
+    const stillShown = (): boolean => slice.currentRecipe === record;
+    return Promise.all([
+      setVoteButtonFromStore(store, instance, recipe.id, resepVote, stillShown),
+      setFavouriteButtons(record, stillShown),
+    ]).then(() => undefined);
+  }
+
+  function setFavouriteButtons(record: RecipeDocument, stillShown: () => boolean): Promise<void> {
+    return store.get('recipes', record.id).then(
+      (favourite) => {
+        if (stillShown()) showFavourite(favourite !== undefined);
+      },
+      () => shell.alert(FAVOURITE_READ_FAILED.message, FAVOURITE_READ_FAILED.title),
+    );
+  }
+
+  function showFavourite(isFavourite: boolean): void {
+    btnRecipeFavourite.hidden = isFavourite;
+    btnRecipeFavouriteRemove.hidden = !isFavourite;
+  }
+
+  async function addFavourite(): Promise<void> {
+    const record = slice.currentRecipe;
+    if (!record) return;
+    showFavourite(true);
+    await store.put('recipes', record);
+  }
+
+  async function removeFavourite(): Promise<void> {
+    const record = slice.currentRecipe;
+    if (!record) return;
+    showFavourite(false);
+    await store.remove('recipes', record.id);
+  }
+
+  // In-app links carry no address, so the browser gives them no Enter key of their own.
+  resepteView.addEventListener('keydown', (event) => {
+    const link = event.target instanceof Element ? event.target.closest<HTMLElement>('a[data-app-link]') : null;
+    if (link && event.key === 'Enter') link.click();
+  });
+  // The picture arrives after the texts: bring the top of the recipe back into view.
+  resepteImage.addEventListener('load', () => viewScroller.scrollToTop());
+  btnRecipeFavourite.addEventListener('click', () => void addFavourite());
+  btnRecipeFavouriteRemove.addEventListener('click', () => void removeFavourite());
+
+  const recipeVoteEvent = createVoteOperation({
+    instance,
+    client: shell.client,
+    store,
+    loaders: shell.loaders,
+    errorPopupControls: shell.errorPopupControls,
+    alert: (message, title) => shell.alert(message, title),
+    current: () => {
+      const record = slice.currentRecipe;
+      return record ? { id: record.id, title: shell.text.plainText(recipeDetailView(record).title) } : undefined;
+    },
+    now: () => shell.now(),
+    accepted: voteAccepted,
+  });
+
+  function voteAccepted(id: RecordKey, totals: VoteTotals | null): void {
+    if (!totals) return;
+    const cached = slice.getRecipe(id);
+    if (cached) {
+      cached.score = totals.score;
+      cached.votecount = totals.voteCount;
+    }
+    // Only the recipe that was voted on is redrawn; another may be on the screen by now.
+    if (!sameId(slice.currentRecipe?.id, id)) return;
+    resepVote.hidden = true;
+    resepteVoteCount.textContent = voteCountText(totals.voteCount);
+    drawStarRow(resepScore, totals.score, STAR_SIZE.detail);
+  }
+
+  resepVote.addEventListener('click', () => shell.ratings.open(instance.picker, recipeVoteEvent));
+
+  function share(): void {
+    shell.shareUrl(general.shareTitle ?? '', general.shareUrl);
+  }
+  el('btnResepteShare').addEventListener('click', share);
+
+  return {
+    showRecipe,
+    showRecipeDetail,
+    addFavourite,
+    removeFavourite,
+    share,
+    recipeVoteEvent,
+  };
+}

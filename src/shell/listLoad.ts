@@ -1,0 +1,124 @@
+/**
+ * The load of a section's list: the old rows put away, every request in flight dropped, the
+ * section's loader shown, the request; then the answer read (an answer of the wrong shape is a
+ * failure like any other), the loader hidden, and the list drawn or the error popup shown with
+ * "Probeer weer" to load again. Until a load has drawn the list, each showing loads it again, so
+ * a failed list that the listener cancelled is asked for anew the next time the screen is shown.
+ *
+ *   const list = createListLoad(shell, {
+ *     endpoint: 'RecipeHome.ashx',
+ *     loader: divResepteLoader,
+ *     read: readLatestList,                        // null: the answer is not a list
+ *     wrongAnswer: 'The answer holds no list of recipes',
+ *     errorPopup: errorPopups.recipeHome,
+ *     before: () => (resepteHome.hidden = true),
+ *     draw: (rows) => drawLatest(rows),
+ *   });
+ *   shell.screens.on('pageResepte', 'beforeshow', () => void list.show());
+ */
+import type { Query, RequestOptions } from './client';
+import { showErrorPopup, type ErrorPopupVariant } from './errorPopup';
+import type { Shell } from './shell';
+
+/** What a list load uses of the shell. */
+export type ListLoadShell = Pick<Shell, 'client' | 'pool' | 'errorPopupControls' | 'showRegion' | 'hideRegion'>;
+
+export interface ListLoadSpec<T> {
+  /** Endpoint name under "services/". */
+  readonly endpoint: string;
+  /** The query of each load, read when the load starts. */
+  query?(): Query | undefined;
+  readonly requestOptions?: RequestOptions;
+  /** The section's own loader (a region of its screen). */
+  readonly loader: HTMLElement;
+  /** Reads the answer; null when it is not of the shape the list needs. */
+  read(answer: unknown): T | null;
+  /** The failure description given for an answer that `read` refused. */
+  readonly wrongAnswer: string;
+  readonly errorPopup: ErrorPopupVariant;
+  /** Runs as each load starts, before the requests in flight are dropped (put the old rows away). */
+  before?(): void;
+  /** Draws what `read` gave. */
+  draw(value: T): void;
+}
+
+/**
+ * How one load ended: the list was drawn, it failed (the error popup is up), or a later load of
+ * the same list replaced it. A load whose request another screen's load drops does not settle.
+ */
+export type ListLoadOutcome = 'drawn' | 'failed' | 'replaced';
+
+export interface ListLoad {
+  /** Loads the list afresh; settles when that load is over. */
+  load(): Promise<ListLoadOutcome>;
+  /** A showing of the list's screen: loads unless a load has drawn the list. */
+  show(): Promise<ListLoadOutcome>;
+  /** Whether a load has drawn the list. */
+  readonly drawn: boolean;
+  /** The latest load's outcome ("Probeer weer" starts a new load), for a test to await. */
+  readonly settled: Promise<ListLoadOutcome>;
+}
+
+export function createListLoad<T>(shell: ListLoadShell, spec: ListLoadSpec<T>): ListLoad {
+  let drawn = false;
+  let latest: Promise<ListLoadOutcome> = Promise.resolve('replaced');
+  let endLatest: ((outcome: ListLoadOutcome) => void) | undefined;
+
+  function load(): Promise<ListLoadOutcome> {
+    endLatest?.('replaced');
+    let end!: (outcome: ListLoadOutcome) => void;
+    latest = new Promise<ListLoadOutcome>((resolve) => (end = resolve));
+    const finish = (outcome: ListLoadOutcome): void => {
+      if (endLatest === finish) endLatest = undefined;
+      end(outcome);
+    };
+    endLatest = finish;
+
+    spec.before?.();
+    // The pool hides every loader as it drops the requests: the section's loader comes after.
+    shell.pool.abortAll();
+    shell.showRegion(spec.loader);
+    const failed = (description: string): void => {
+      showErrorPopup(shell.errorPopupControls, spec.errorPopup, {
+        description,
+        retry: () => void load(),
+        hideSectionLoader: () => shell.hideRegion(spec.loader),
+      });
+      finish('failed');
+    };
+    shell.client.request<unknown>(
+      spec.endpoint,
+      spec.query?.(),
+      (answer) => {
+        shell.hideRegion(spec.loader);
+        const value = spec.read(answer);
+        if (value === null) {
+          failed(spec.wrongAnswer);
+          return;
+        }
+        try {
+          spec.draw(value);
+        } catch (error) {
+          finish('failed');
+          throw error;
+        }
+        drawn = true;
+        finish('drawn');
+      },
+      failed,
+      spec.requestOptions,
+    );
+    return latest;
+  }
+
+  return {
+    load,
+    show: () => (drawn ? latest : load()),
+    get drawn() {
+      return drawn;
+    },
+    get settled() {
+      return latest;
+    },
+  };
+}
