@@ -1,10 +1,13 @@
-// The eyewitness photos: the latest photos, the photo search, the photo screen with its vote,
-// and the upload of a listener's own photo.
-import { ratingPickers, type RatingPickers } from '../../shell/ratings';
+// The eyewitness photos: the latest photos (`list.ts`), the photo screen with its vote
+// (`detail.ts`), the upload of a listener's own photo (`upload.ts`) and the photo search. This
+// module only wires them to the screens.
+import { attachSearchList, searchInstances, type SearchList } from '../../shell/search';
 import type { Shell } from '../../shell/shell';
-import { createBrowse, type Browse, type BrowseShell } from './browse';
-import { createOoggetuieSlice, type OoggetuieSlice } from './photos';
-import { createUpload, type Clock, type Upload, type UploadShell } from './upload';
+import { createPhotoDetail, type PhotoDetail } from './detail';
+import { createPhotoList, type PhotoList } from './list';
+import { createOoggetuieSlice, readPhoto, type OoggetuieSlice, type PhotoData } from './photos';
+import { buildPhotoRow, showFormatted, type RowContext } from './rows';
+import { createPhotoUpload, type PhotoUpload } from './upload';
 import './ooggetuie.css';
 
 declare module '../../shell/siteData' {
@@ -13,8 +16,11 @@ declare module '../../shell/siteData' {
   }
 }
 
-export interface Ooggetuie extends Browse {
-  readonly upload: Upload;
+export interface Ooggetuie {
+  readonly list: PhotoList;
+  readonly detail: PhotoDetail;
+  readonly upload: PhotoUpload;
+  readonly search: SearchList;
 }
 
 /** Attaches the photo module to its four screens. */
@@ -22,12 +28,19 @@ export function attach(shell: Shell): void {
   createOoggetuie(shell);
 }
 
-/** `pickers` gives the rating pickers that start-up wired; tests hand in their own and a clock. */
-export function createOoggetuie(
-  shell: BrowseShell & UploadShell & Pick<Shell, 'siteData'>,
-  pickers: () => RatingPickers = ratingPickers,
-  now?: Clock,
-): Ooggetuie {
+export function createOoggetuie(shell: Shell): Ooggetuie {
   const slice = (shell.siteData.ooggetuie ??= createOoggetuieSlice());
-  return { ...createBrowse(shell, slice, pickers), upload: createUpload(shell, slice, now) };
+  const show = showFormatted(shell.text);
+  const rowContext: RowContext = { document: shell.document, mobileUrl: shell.settings.mobileUrl, show };
+  const detail = createPhotoDetail(shell, slice, show);
+  const list = createPhotoList(shell, slice, rowContext, (index) => void detail.showOoggetuie(index));
+  const upload = createPhotoUpload(shell, slice);
+  const search = attachSearchList<PhotoData>(shell, searchInstances.ooggetuie, slice, {
+    buildRow: (item, reference) => buildPhotoRow(rowContext, readPhoto(item), Number(reference), false),
+    onSelect: (reference) => void detail.showOoggetuieSearch(Number(reference)),
+  });
+
+  shell.screens.on('pageOoggetuie', 'beforeshow', () => void list.showHome());
+
+  return { list, detail, upload, search };
 }

@@ -1,6 +1,7 @@
 // The photo upload screen: the form and its check, the picture from the camera or the gallery,
 // and the upload with its progress, thanks and failure alert.
 import type { Shell } from '../../shell/shell';
+import { requiredElement } from '../../platform/elements';
 import { DeviceError, errorNumber, type FileUploader, type PictureSource, type UploadProgress } from '../../platform/device';
 import {
   CAMERA_SETTINGS,
@@ -18,44 +19,27 @@ import {
   type UploadValues,
 } from './photos';
 
-/** What the upload screen uses of the shell. */
-export type UploadShell = Pick<
-  Shell,
-  'document' | 'settings' | 'client' | 'loaders' | 'alert' | 'device' | 'showRegion' | 'hideRegion' | 'scrollRegion'
-> & {
-  readonly screens: Pick<Shell['screens'], 'on' | 'changePage'>;
-};
-
-export interface Upload {
+export interface PhotoUpload {
   /** The header's "Oplaai" button. */
   pressUpload(): void;
-  /** "Neem Foto" and "Kies Uit Galery". */
+  /** "Neem Foto" and "Kies Uit Galery"; settles when the upload is over (or nothing was sent). */
   takePicture(source: PictureSource): Promise<void>;
   /** Whether an upload is on its way. */
   readonly uploading: boolean;
 }
 
-/** The clock of the upload's file name; tests give a fixed one. */
-export type Clock = () => number;
-
-function byId<T extends HTMLElement = HTMLElement>(document: Document, id: string): T {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`The upload screen lacks #${id}`);
-  return element as T;
-}
-
 type FormField = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
-export function createUpload(shell: UploadShell, slice: OoggetuieSlice, now: Clock = () => Date.now()): Upload {
+export function createPhotoUpload(shell: Shell, slice: OoggetuieSlice): PhotoUpload {
   const { document } = shell;
-  const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(document, id);
+  const el = <T extends HTMLElement = HTMLElement>(id: string) => requiredElement<T>(document, id);
   const form = el('diveOoggetuieUpload');
   const thanks = el('divOoggetuieUploadThanks');
   const loader = el('divOoggetuieUploadLoader');
   const status = el('ooggetuieUploadStatus');
-  const progress = el<HTMLProgressElement>('ooggetuieUploadProgress');
+  const progress = requiredElement(document, 'ooggetuieUploadProgress', HTMLProgressElement);
   const progressLine = el('ooggetuieUploadProgressText');
-  const kategorie = el<HTMLSelectElement>('ooggetuieKategorie');
+  const kategorie = requiredElement(document, 'ooggetuieKategorie', HTMLSelectElement);
   const fields = new Map<UploadFieldId, FormField>(UPLOAD_FIELDS.map(({ id }) => [id, el<FormField>(id)]));
   const formScroller = shell.scrollRegion(form);
 
@@ -168,7 +152,7 @@ export function createUpload(shell: UploadShell, slice: OoggetuieSlice, now: Clo
   async function send(file: Blob, uploader: FileUploader): Promise<void> {
     shell.showRegion(loader);
     shell.hideRegion(form);
-    const upload = photoUpload(shell.settings.mobileUrl, values(), now());
+    const upload = photoUpload(shell.settings.mobileUrl, values(), shell.now().getTime());
     formScroller.scrollToTop();
     showProgress(undefined);
     uploading = true;
@@ -178,11 +162,11 @@ export function createUpload(shell: UploadShell, slice: OoggetuieSlice, now: Clo
         sent = state.sent;
         showProgress(state);
       });
-      console.log('photo upload:', result.status, result.response, `${sent} bytes sent`);
+      shell.log('photo upload:', result.status, result.response, `${sent} bytes sent`);
       shell.hideRegion(loader);
       shell.showRegion(thanks);
     } catch (error) {
-      console.log('photo upload failed:', error);
+      shell.log('photo upload failed:', error);
       shell.alert(failureText(errorNumber(error)), FAILURE_TITLE);
       shell.hideRegion(loader);
       shell.showRegion(form);
