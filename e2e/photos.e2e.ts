@@ -450,7 +450,9 @@ test('a file that is no picture gives a clear alert and sends nothing', async ({
   expect(uploads).toHaveLength(0);
 });
 
-test('the progress bar moves while a photo goes out on a slow network', async ({ page }) => {
+test('the progress bar moves while a photo goes out on a slow network, and the upload goes on off the screen', async ({
+  page,
+}) => {
   await openUpload(page);
   await fillForm(page, typed);
   // Record every value the bar takes (a reflected attribute).
@@ -470,12 +472,20 @@ test('the progress bar moves while a photo goes out on a slow network', async ({
     downloadThroughput: 1_000_000,
     uploadThroughput: 200_000,
   });
+  const finished = page.waitForResponse(isRequestFor('OoggetuieUpload.ashx'), { timeout: 30_000 });
   await choosePicture(page, 'Kies Uit Galery', photoFile(await noisyJpeg(2400, 1800)));
   await expect(page.locator('#divOoggetuieUploadLoader')).toBeVisible();
   await expect(page.locator('#ooggetuieUploadProgressText')).toHaveText(/^\d+ van \d+ KB gestuur$/, {
     timeout: timeouts.content,
   });
-  await expect(page.locator('#divOoggetuieUploadThanks')).toBeVisible({ timeout: 30_000 });
+  // The listener leaves the screen: the upload goes on, and its result waits on the screen.
+  await page.locator('#pageOoggetuieUpload .header-back').click();
+  await expect(page.locator('#pageOoggetuie')).toBeVisible();
+  expect((await finished).status()).toBe(200);
+  expect(unescape((await latestPhotos(page))[0].title)).toBe(typed.titel);
+  await page.goForward();
+  await expect(page.locator('#divOoggetuieUploadThanks')).toBeVisible();
+  await expect(page.locator('#diveOoggetuieUpload')).toBeHidden();
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 0,

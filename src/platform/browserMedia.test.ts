@@ -46,11 +46,17 @@ describe('the browser camera', () => {
 
   it('hands back the chosen file itself when no preparation is asked for', async () => {
     const prepare = vi.fn();
-    const camera = createBrowserCamera(document, prepare, () => 'blob:as-chosen');
+    const makeAddress = vi.fn(() => 'blob:as-chosen');
+    const camera = createBrowserCamera(document, prepare, makeAddress);
     const chosen = new File(['x'], 'foto.heic');
     answerChooser(chosen);
-    await expect(camera.getPicture('gallery')).resolves.toEqual({ file: chosen, name: 'foto.heic', address: 'blob:as-chosen' });
+    const picture = await camera.getPicture('gallery');
+    expect([picture.file, picture.name]).toEqual([chosen, 'foto.heic']);
     expect(prepare).not.toHaveBeenCalled();
+    // An object address keeps its file alive: none is made until it is asked for, then one.
+    expect(makeAddress).not.toHaveBeenCalled();
+    expect([picture.address, picture.address]).toEqual(['blob:as-chosen', 'blob:as-chosen']);
+    expect(makeAddress).toHaveBeenCalledOnce();
   });
 
   it('chooses from the gallery without capture, and a cancelled choice is a coded error', async () => {

@@ -27,17 +27,28 @@ export function createBrowserCamera(doc: Document, prepare: PicturePreparer, mak
     resultForms: ['fileAddress'],
     async getPicture(source, options) {
       const chosen = await choosePicture(doc, source);
-      if (!options) return { file: chosen, name: chosen.name, address: makeAddress(chosen) } satisfies Picture;
+      if (!options) return picture(chosen, chosen.name);
       const file = await prepare(chosen, {
         maxWidth: options.maxWidth ?? Infinity,
         maxHeight: options.maxHeight ?? Infinity,
         quality: Math.min(100, Math.max(1, options.quality ?? DEFAULT_QUALITY)) / 100,
         correctOrientation: options.correctOrientation ?? true,
       });
-      const name = chosen.name.replace(/\.[^.]*$/, '') + '.jpg';
-      return { file, name, address: makeAddress(file) } satisfies Picture;
+      return picture(file, chosen.name.replace(/\.[^.]*$/, '') + '.jpg');
     },
   };
+
+  /** The address is made when first asked for: an object address holds its file until the page goes. */
+  function picture(file: Blob, name: string): Picture {
+    let address: string | undefined;
+    return {
+      file,
+      name,
+      get address() {
+        return (address ??= makeAddress(file));
+      },
+    };
+  }
 }
 
 /** Opens the file chooser (or the camera) and resolves with the chosen file. */

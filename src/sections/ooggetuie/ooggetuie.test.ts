@@ -322,6 +322,17 @@ describe('the upload screen', () => {
     expect(s.t.requests('OoggetuieCategory.ashx')).toHaveLength(2);
   });
 
+  it("asks for the categories again after another screen's load dropped the request", async () => {
+    const s = await uploadScreen();
+    s.t.shell.pool.abortAll();
+    expect(s.t.request('OoggetuieCategory.ashx').aborted).toBe(true);
+    expect([s.byId('generalLoader').hidden, s.byId('divOoggetuieUploadLoader').hidden]).toEqual([true, true]);
+    s.byId('btnOoggetuieUpload').click();
+    expect(s.t.requests('OoggetuieCategory.ashx')).toHaveLength(2);
+    s.t.request('OoggetuieCategory.ashx').answer([{ id: 2, cat: 'Weer' }]);
+    expect(s.t.screens.current).toBe('pageOoggetuieUpload');
+  });
+
   it('fills the categories once a later answer brings some after an empty list', async () => {
     const s = await uploadScreen();
     s.t.request('OoggetuieCategory.ashx').answer([]);

@@ -44,7 +44,6 @@ export function createPhotoUpload(shell: Shell, slice: OoggetuieSlice): PhotoUpl
   const formScroller = shell.scrollRegion(form);
 
   let uploading = false;
-  let categoryRequested = false;
 
   function values(): UploadValues {
     return Object.fromEntries(UPLOAD_FIELDS.map(({ id }) => [id, fields.get(id)?.value ?? ''])) as UploadValues;
@@ -87,13 +86,10 @@ export function createPhotoUpload(shell: Shell, slice: OoggetuieSlice): PhotoUpl
       openScreen();
       return;
     }
-    if (categoryRequested) return;
-    categoryRequested = true;
     shell.showRegion(loader);
     // The upload loader is on the screen still to open: the general one shows the tap was taken.
     shell.loaders.showLoader();
     const done = (): void => {
-      categoryRequested = false;
       shell.hideRegion(loader);
       shell.loaders.hideLoader();
     };
