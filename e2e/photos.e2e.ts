@@ -472,7 +472,9 @@ test('the progress bar moves while a photo goes out on a slow network, and the u
     downloadThroughput: 1_000_000,
     uploadThroughput: 200_000,
   });
-  const finished = page.waitForResponse(isRequestFor('OoggetuieUpload.ashx'), { timeout: 30_000 });
+  const finished = page.waitForResponse((response) => isRequestFor('OoggetuieUpload.ashx')(response.request()), {
+    timeout: 30_000,
+  });
   await choosePicture(page, 'Kies Uit Galery', photoFile(await noisyJpeg(2400, 1800)));
   await expect(page.locator('#divOoggetuieUploadLoader')).toBeVisible();
   await expect(page.locator('#ooggetuieUploadProgressText')).toHaveText(/^\d+ van \d+ KB gestuur$/, {

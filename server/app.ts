@@ -8,7 +8,7 @@ import { registerCors } from './cors.ts';
 import { registerTestMode } from './testMode.ts';
 import { sendPlainError } from './jsonp.ts';
 import { ClientError } from './validate.ts';
-import { serviceModules } from './modules.ts';
+import { serviceModules } from './moduleList.ts';
 import './context.ts';
 
 export interface BuildOptions {

@@ -19,6 +19,7 @@ describe('JSONP answers', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.headers['access-control-allow-origin']).toBe('*');
     expect(answer.body.startsWith('/**/jQuery_17.ok$(')).toBe(true);
     expect(unwrapJsonp(answer.body, 'jQuery_17.ok$')).toHaveProperty('data');
@@ -36,6 +37,7 @@ describe('JSONP answers', () => {
     const answer = await service.app.inject({ url: `/mobile/services/Sport.ashx?${query}` });
     expect(answer.statusCode).toBe(400);
     expect(answer.headers['content-type']).toMatch(/^text\/plain/);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.body).not.toContain('alert');
     expect(answer.body).not.toContain('<script');
     expect(answer.body).not.toContain('aaaaaaaaaa');

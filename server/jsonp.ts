@@ -63,14 +63,24 @@ function flattenQuery(raw: unknown): Record<string, string> {
   return query;
 }
 
-/** Sends a plain-text refusal; never echoes request input beyond what the message says. */
-export function sendPlainError(reply: FastifyReply, status: number, message: string): FastifyReply {
+/** Sends a text answer that the browser takes as the type given, never guesses, and never caches. */
+function sendUncached(reply: FastifyReply, status: number, type: string, body: string): FastifyReply {
   return reply
     .code(status)
-    .header('Content-Type', 'text/plain; charset=utf-8')
+    .header('Content-Type', type)
     .header('X-Content-Type-Options', 'nosniff')
     .header('Cache-Control', 'no-store')
-    .send(message);
+    .send(body);
+}
+
+/** Sends a JSONP text (or a test body standing in for one) as script. */
+export function sendScript(reply: FastifyReply, body: string, status = 200): FastifyReply {
+  return sendUncached(reply, status, 'text/javascript; charset=utf-8', body);
+}
+
+/** Sends a plain-text refusal; never echoes request input beyond what the message says. */
+export function sendPlainError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return sendUncached(reply, status, 'text/plain; charset=utf-8', message);
 }
 
 /**
@@ -92,11 +102,7 @@ export function registerJsonp(app: FastifyInstance, name: string, handler: Endpo
         rootUrl: rootUrlOf(request),
         request,
       });
-      return reply
-        .header('Content-Type', 'text/javascript; charset=utf-8')
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'no-store')
-        .send(jsonpBody(callbackValue, document));
+      return sendScript(reply, jsonpBody(callbackValue, document));
     } catch (error) {
       if (error instanceof ClientError) return sendPlainError(reply, error.status, error.message);
       throw error;

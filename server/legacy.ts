@@ -1,5 +1,6 @@
-// The app's own percent-encoding of message queries: letters, digits and @*_+-./ as they are,
-// other characters below 256 as %XX, higher ones as %uXXXX (one group per UTF-16 unit).
+// Reads the app's own percent-encoding of message queries (its encoder is legacyEncode in the app):
+// letters, digits and @*_+-./ as they are, other characters below 256 as %XX, higher ones as
+// %uXXXX (one group per UTF-16 unit).
 import { ClientError } from './validate.ts';
 
 const ESCAPE = /%u([0-9A-Fa-f]{4})|%([0-9A-Fa-f]{2})|%/g;
@@ -37,17 +38,4 @@ export function legacyQuery(rawQuery: string): Record<string, string> {
     if (!(key in values)) values[key] = value;
   }
   return values;
-}
-
-/** The app's encoding, for tests and tools: the exact inverse of `decodeLegacy` on well-formed text. */
-export function encodeLegacy(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    const char = text[i] ?? '';
-    if (/[A-Za-z0-9@*_+\-./]/.test(char)) out += char;
-    else if (code < 256) out += `%${code.toString(16).toUpperCase().padStart(2, '0')}`;
-    else out += `%u${code.toString(16).toUpperCase().padStart(4, '0')}`;
-  }
-  return out;
 }

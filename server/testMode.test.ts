@@ -29,6 +29,12 @@ describe('test mode', () => {
     const answer = await getEndpoint(service.app, 'News.ashx');
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toBe('/**/cb({"data": [');
+    // The headers of every JSONP answer: taken as script, never sniffed, never cached.
+    expect(answer.headers).toMatchObject({
+      'content-type': 'text/javascript; charset=utf-8',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-store',
+    });
     await control(service, { endpoint: 'News.ashx', body: 'Diens nie beskikbaar', status: 500 });
     const failed = await getEndpoint(service.app, 'News.ashx');
     expect([failed.statusCode, failed.body]).toEqual([500, 'Diens nie beskikbaar']);

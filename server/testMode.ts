@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { ClientError } from './validate.ts';
-import { sendPlainError } from './jsonp.ts';
+import { sendPlainError, sendScript } from './jsonp.ts';
 
 /** How one endpoint answers until reset. */
 export interface EndpointBehaviour {
@@ -88,12 +88,7 @@ export function registerTestMode(app: FastifyInstance): void {
       return;
     }
     if (behaviour.body !== undefined) {
-      return reply
-        .code(behaviour.status ?? 200)
-        .header('Content-Type', 'text/javascript; charset=utf-8')
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'no-store')
-        .send(behaviour.body);
+      return sendScript(reply, behaviour.body, behaviour.status ?? 200);
     }
     if (behaviour.status !== undefined && behaviour.status >= 300) {
       return sendPlainError(reply, behaviour.status, `Test failure of ${endpointOf(request)}`);

@@ -3,10 +3,10 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
-/** The area of a file: `section:<name>`, `platform`, `shell`, `service`, `app`, or null. */
+/** The area of a file: `section:<name>`, `platform`, `shell`, `service`, `service-test`, `app`, or null. */
 function areaOf(file) {
   const relative = path.relative(root, file).split(path.sep);
-  if (relative[0] === 'server') return 'service';
+  if (relative[0] === 'server') return file.endsWith('.test.ts') ? 'service-test' : 'service';
   if (relative[0] !== 'src') return null;
   if (relative[1] === 'sections' && relative.length > 3) return `section:${relative[2]}`;
   if (relative[1] === 'platform') return 'platform';
@@ -18,6 +18,8 @@ function areaOf(file) {
 function refusal(from, to) {
   if (from === to || from === null || to === null) return null;
   if (from === 'service') return to === 'service' ? null : 'the content service imports nothing of the app';
+  // The service's tests may take what the app sends from the app itself (its message encoding).
+  if (from === 'service-test') return null;
   if (to === 'service') return 'the app never imports the content service';
   if (from.startsWith('section:') && to.startsWith('section:'))
     return 'a section never imports another section (shared code has a folder of its own)';

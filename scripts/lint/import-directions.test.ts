@@ -25,6 +25,11 @@ tester.run('import-directions', importDirections, {
     },
     { name: 'the shell imports the toolkit', filename: at('src/shell/app.ts'), code: "import { x } from '../platform/screens';" },
     { name: 'the service imports itself', filename: at('server/app.ts'), code: "import { x } from './items/index.ts';" },
+    {
+      name: "the service's tests take what the app sends from the app",
+      filename: at('server/contact/contact.test.ts'),
+      code: "import { legacyEncode } from '../../src/shell/legacyEncoding.ts';",
+    },
     { name: 'packages are not folders of ours', filename: at('src/platform/popup.ts'), code: "import x from 'dompurify';" },
   ],
   invalid: [

@@ -1,39 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FIXED_NOW, fetchDocument, startTestService, type TestService } from '../testing/service.ts';
-import { broadcastInstant, broadcastText, isoStation } from './time.ts';
 import type { PreviewItem, ScheduleDay } from './schedule.ts';
 import type { SportItem } from './sport.ts';
 
 const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\+02:00$/;
-
-describe('station time', () => {
-  it.each([
-    { title: 'mid-morning', now: '2026-12-22T08:30:00Z', day: 0, time: '06:00', iso: '2026-12-22T06:00:00+02:00' },
-    {
-      title: 'after 22:00 UTC the station is already on the next day',
-      now: '2026-12-22T23:30:00Z',
-      day: 0,
-      time: '06:00',
-      iso: '2026-12-23T06:00:00+02:00',
-    },
-    {
-      title: 'just before station midnight',
-      now: '2026-12-22T21:59:00Z',
-      day: 1,
-      time: '00:00',
-      iso: '2026-12-23T00:00:00+02:00',
-    },
-    { title: 'across the year end', now: '2026-12-31T12:00:00Z', day: 1, time: '23:00', iso: '2027-01-01T23:00:00+02:00' },
-  ])('$title', ({ now, day, time, iso }) => {
-    const instant = broadcastInstant(new Date(now), day, time);
-    expect(isoStation(instant)).toBe(iso);
-    expect(new Date(iso).getTime()).toBe(instant.getTime());
-  });
-
-  it('writes the display line with the time of day as its last word', () => {
-    expect(broadcastText(new Date('2026-12-26T13:05:00Z'))).toBe('Saterdag 26 Desember 15:05');
-  });
-});
 
 describe('broadcast endpoints', () => {
   let service: TestService;

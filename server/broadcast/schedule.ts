@@ -1,10 +1,10 @@
 // Schedule.ashx (seven days of programmes) and ScheduleHighlights.ashx (the programme preview).
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
-import type { ServiceModule } from '../module.ts';
+import type { ServiceModule } from '../serviceModule.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { readSeed } from '../seed/read.ts';
-import { WEEKDAYS, broadcastInstant, broadcastText, isoStation, stationWeekday } from './time.ts';
+import { WEEKDAYS, broadcastInstant, broadcastText, isoStation, stationWeekday } from '../stationTime.ts';
 
 type DayKind = 'weekday' | 'saturday' | 'sunday';
 const DAY_KINDS: DayKind[] = ['weekday', 'saturday', 'sunday'];

@@ -1,10 +1,10 @@
 // Sport.ashx: the matches the station broadcasts live, by sport.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
-import type { ServiceModule } from '../module.ts';
+import type { ServiceModule } from '../serviceModule.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { readSeed } from '../seed/read.ts';
-import { broadcastInstant, broadcastText, isoStation, stationDateNumber } from './time.ts';
+import { broadcastInstant, broadcastText, isoStation, stationDateNumber } from '../stationTime.ts';
 
 interface SportSeed {
   sports: Array<{

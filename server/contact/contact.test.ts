@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fetchDocument, getEndpoint, startTestService, type TestService } from '../testing/service.ts';
-import { decodeLegacy, encodeLegacy } from '../legacy.ts';
+import { decodeLegacy } from '../legacy.ts';
+import { legacyEncode } from '../../src/shell/legacyEncoding.ts';
 import type { MessageRecord } from './messages.ts';
 
 let service: TestService;
@@ -34,8 +35,8 @@ describe('the legacy encoding of message queries', () => {
 
   it('reverses what the app encodes', () => {
     const text = 'Baie dankie, Johan! Môre 08:15 + \'n lied – asb 😀 & "koffie"';
-    expect(decodeLegacy(encodeLegacy(text))).toBe(text);
-    expect(encodeLegacy('ê ')).toBe('%EA%20');
+    expect(decodeLegacy(legacyEncode(text))).toBe(text);
+    expect(legacyEncode('ê ')).toBe('%EA%20');
   });
 });
 

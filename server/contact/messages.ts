@@ -1,7 +1,7 @@
 // Studio messages and recipe e-mails: recorded (never mailed) and listable by a person.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
-import type { ServiceModule } from '../module.ts';
+import type { ServiceModule } from '../serviceModule.ts';
 import { ClientError } from '../validate.ts';
 
 /** A message the app sent, as recorded. */

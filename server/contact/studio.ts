@@ -1,6 +1,6 @@
 // ePosAanAteljee.ashx: a listener's message to the presenters in the studio, recorded.
 import type { FastifyInstance } from 'fastify';
-import type { ServiceModule } from '../module.ts';
+import type { ServiceModule } from '../serviceModule.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { legacyQuery } from '../legacy.ts';
 import { ClientError } from '../validate.ts';

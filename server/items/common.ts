@@ -1,38 +1,9 @@
-// What recipes, films and photos share: display dates, search text, result pages, votes, links.
+// What recipes, films and photos share: search text, result pages, votes, links.
 import { foldText } from '../db.ts';
 import { ClientError, wholeNumber, type Query } from '../validate.ts';
 
 /** Rows per search page: exactly this many on every page but the last. */
 export const PAGE_SIZE = 10;
-
-const MONTHS = [
-  'Januarie',
-  'Februarie',
-  'Maart',
-  'April',
-  'Mei',
-  'Junie',
-  'Julie',
-  'Augustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
-/** "2026-12-18" (or a longer ISO text starting with that date) as the app shows it: "18 Desember 2026". */
-export function displayDate(isoDate: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(isoDate);
-  if (!match) throw new Error(`Not an ISO date: ${isoDate}`);
-  const [, year, month, day] = match;
-  return `${Number(day)} ${MONTHS[Number(month) - 1]} ${year}`;
-}
-
-/** The calendar date in Johannesburg at `instant`, as "YYYY-MM-DD". */
-export function stationDate(instant: Date): string {
-  // en-CA writes dates as YYYY-MM-DD.
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Johannesburg' }).format(instant);
-}
 
 /** The folded, markup-free text a search matches against. */
 export function searchText(...parts: Array<string | null | undefined>): string {

@@ -1,21 +1,12 @@
 // The film column: the films presented now, the best lists, search, the detail document and votes.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
-import type { ServiceModule } from '../module.ts';
+import type { ServiceModule } from '../serviceModule.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { readSeed } from '../seed/read.ts';
 import { ClientError, wholeNumber } from '../validate.ts';
-import {
-  PAGE_SIZE,
-  averageScore,
-  displayDate,
-  searchRequest,
-  searchText,
-  voteItem,
-  voteScore,
-  voteTotals,
-  withRoot,
-} from './common.ts';
+import { PAGE_SIZE, averageScore, searchRequest, searchText, voteItem, voteScore, voteTotals, withRoot } from './common.ts';
+import { displayDate } from '../stationTime.ts';
 
 /** How many films the column's main list ("Tollie Se Flieks") holds. */
 export const CURRENT_FILMS = 12;

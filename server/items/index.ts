@@ -1,5 +1,5 @@
 // Recipes, the film column, eyewitness photos with their upload, and the image service.
-import type { ServiceModule } from '../module.ts';
+import type { ServiceModule } from '../serviceModule.ts';
 import { registerImageService } from '../images.ts';
 import { recipesModule } from './recipes.ts';
 import { filmsModule } from './films.ts';

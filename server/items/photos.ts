@@ -1,11 +1,12 @@
 // Eyewitness photos: the latest list, search, view counts, votes and the category list.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
-import type { ServiceModule } from '../module.ts';
+import type { ServiceModule } from '../serviceModule.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { readSeed } from '../seed/read.ts';
 import { ClientError, wholeNumber } from '../validate.ts';
-import { PAGE_SIZE, averageScore, displayDate, searchRequest, searchText, voteItem, voteScore, voteTotals } from './common.ts';
+import { PAGE_SIZE, averageScore, searchRequest, searchText, voteItem, voteScore, voteTotals } from './common.ts';
+import { displayDate } from '../stationTime.ts';
 
 /** Photos per page of the list screen (the app asks for page 0 only and shows all of it). */
 export const LIST_PAGE_SIZE = 20;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fetchDocument, getEndpoint, startTestService, type TestService } from '../testing/service.ts';
-import { encodeLegacy } from '../legacy.ts';
+import { legacyEncode } from '../../src/shell/legacyEncoding.ts';
 import { listMessages } from '../contact/messages.ts';
 import type { RecipeDetail, RecipeRow } from './recipes.ts';
 
@@ -118,7 +118,7 @@ describe('recipe votes', () => {
 describe('e-mailing a recipe', () => {
   it('records the address exactly as the app encoded it, a literal plus included, and mails nothing', async () => {
     const address = 'jan+kos@vimbo.co.za (Môre)';
-    const answer = await getEndpoint(service.app, 'ePosResep.ashx', `e=${encodeLegacy(address)}&id=${encodeLegacy('110')}`);
+    const answer = await getEndpoint(service.app, 'ePosResep.ashx', `e=${legacyEncode(address)}&id=${legacyEncode('110')}`);
     expect(answer.statusCode).toBe(200);
     const messages = listMessages(service.app.vimbo.db, 'recipe');
     expect(messages).toHaveLength(1);
@@ -127,7 +127,7 @@ describe('e-mailing a recipe', () => {
 
   it('reads the query in the form the app sends it: "?&" first, callback after', async () => {
     const answer = await service.app.inject({
-      url: `/mobile/services/ePosResep.ashx?&e=${encodeLegacy('ouma@plaas.co.za')}&id=${encodeLegacy('103')}&callback=cb&_=1766392200000`,
+      url: `/mobile/services/ePosResep.ashx?&e=${legacyEncode('ouma@plaas.co.za')}&id=${legacyEncode('103')}&callback=cb&_=1766392200000`,
     });
     expect(answer.statusCode).toBe(200);
     expect(listMessages(service.app.vimbo.db, 'recipe')[0]).toMatchObject({ email: 'ouma@plaas.co.za', recipeId: 103 });

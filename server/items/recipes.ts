@@ -1,23 +1,14 @@
 // Recipes: the latest list, search, the detail record, votes and e-mailing a recipe.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
-import type { ServiceModule } from '../module.ts';
+import type { ServiceModule } from '../serviceModule.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { legacyQuery } from '../legacy.ts';
 import { recordMessage } from '../contact/messages.ts';
 import { readSeed } from '../seed/read.ts';
 import { ClientError, wholeNumber } from '../validate.ts';
-import {
-  PAGE_SIZE,
-  averageScore,
-  displayDate,
-  searchRequest,
-  searchText,
-  voteItem,
-  voteScore,
-  voteTotals,
-  withRoot,
-} from './common.ts';
+import { PAGE_SIZE, averageScore, searchRequest, searchText, voteItem, voteScore, voteTotals, withRoot } from './common.ts';
+import { displayDate } from '../stationTime.ts';
 
 /** How many recipes the latest list holds. */
 export const LATEST_RECIPES = 15;

@@ -5,11 +5,12 @@ import sharp from 'sharp';
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ServiceModule } from '../module.ts';
+import type { ServiceModule } from '../serviceModule.ts';
 import { SERVICES_PATH } from '../jsonp.ts';
 import { UPLOAD_ROOT } from '../images.ts';
 import { ClientError } from '../validate.ts';
-import { escapeMarkup, stationDate } from './common.ts';
+import { escapeMarkup } from './common.ts';
+import { stationDate } from '../stationTime.ts';
 import { addPhoto, categoryName } from './photos.ts';
 
 /** Largest photo accepted. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fetchDocument, getEndpoint, startTestService, type TestService } from '../testing/service.ts';
 import type { Bulletin, BulletinTime } from './news.ts';
-import { MONTHS } from '../broadcast/time.ts';
+import { MONTHS } from '../stationTime.ts';
 
 /** Reads "Dinsdag 22 Desember 2026 08:00" back into a sortable number. */
 function dateValue(line: string): number {

@@ -1,11 +1,11 @@
 // News.ashx (the latest bulletin times) and NewsSearch.ashx (the archive, pages of 10).
 import type { FastifyInstance } from 'fastify';
 import { foldText, type Db } from '../db.ts';
-import type { ServiceModule } from '../module.ts';
+import type { ServiceModule } from '../serviceModule.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { readSeed } from '../seed/read.ts';
 import { requiredText, wholeNumber } from '../validate.ts';
-import { broadcastInstant, dayText, isoStation, timeText } from '../broadcast/time.ts';
+import { broadcastInstant, dayText, isoStation, timeText } from '../stationTime.ts';
 
 interface NewsSeed {
   bulletins: Array<{ time: string; items: string[] }>;

@@ -1,5 +1,5 @@
 // Push: the push service's device registration and the relay that delivers notices.
-import type { ServiceModule } from '../module.ts';
+import type { ServiceModule } from '../serviceModule.ts';
 import { pushDeviceSchema, registerDeviceRoute } from './registerDevice.ts';
 import { registerRelayRoutes, relaySchema } from './relay.ts';
 

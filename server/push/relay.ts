@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db.ts';
 import { ClientError } from '../validate.ts';
 import { requireLocalRequest } from '../contact/messages.ts';
-import { broadcastText } from '../broadcast/time.ts';
+import { broadcastText } from '../stationTime.ts';
 
 /** What the app shows of a notice. */
 export interface NoticePayload {

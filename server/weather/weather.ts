@@ -1,11 +1,11 @@
 // Weather.ashx (six cities) and WeatherGPS.ashx (the forecast for a position).
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
-import type { ServiceModule } from '../module.ts';
+import type { ServiceModule } from '../serviceModule.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { readSeed } from '../seed/read.ts';
 import { decimalInRange } from '../validate.ts';
-import { timeText } from '../broadcast/time.ts';
+import { timeText } from '../stationTime.ts';
 
 /** The values every forecast carries, as texts; an empty text means "not measured". */
 const VALUE_FIELDS = [

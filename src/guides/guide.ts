@@ -1,46 +1,37 @@
-/** What the three broadcast guides take from the shell, handed in once at start-up. */
-import type { ContentClient } from '../shell/client';
-import type { ErrorPopupControls } from '../shell/errorPopup';
-import type { LocalStore, ReminderStoreName } from '../store/db';
-import type { Reminders } from '../store/reminders';
+/** The three broadcast guides. */
+import type { Shell } from '../shell/shell';
+import type { ReminderStoreName } from '../store/db';
 import { remindedIds } from '../store/reminders';
-import type { RowText } from './broadcastRow';
 
-export interface GuideContext {
-  readonly doc: Document;
-  /** `settings.mobileUrl`. */
-  readonly mobileUrl: string;
-  readonly client: ContentClient;
-  /** The request pool's `abortAll`. */
-  abortAll(): void;
-  readonly text: RowText;
-  readonly popup: ErrorPopupControls;
-  readonly reminders: Pick<Reminders, 'askLeadTime'>;
-  readonly store: Pick<LocalStore, 'keys'>;
-  /** Wires tabs a section made from loaded data (the toolkit's `initNavbar`). */
-  initNavbar(nav: Element): void;
-  now(): Date;
-  later(run: () => void, ms: number): void;
-  log(line: string): void;
-}
-
-/** The element with `id`; a screen set without it is a build fault. */
-export function element<T extends HTMLElement = HTMLElement>(doc: Document, id: string): T {
-  const found = doc.getElementById(id);
-  if (!found) throw new Error(`The screen set has no #${id}`);
-  return found as T;
-}
+/** What a broadcast guide uses of the shell. */
+export type GuideShell = Pick<
+  Shell,
+  | 'document'
+  | 'settings'
+  | 'client'
+  | 'pool'
+  | 'text'
+  | 'errorPopupControls'
+  | 'showRegion'
+  | 'hideRegion'
+  | 'reminders'
+  | 'store'
+  | 'initNavbar'
+  | 'now'
+  | 'later'
+  | 'log'
+>;
 
 /**
  * The ids reminded in `store` for one draw. A store that cannot be read gives none, so the
  * list is still drawn (with buttons) when the browser refuses the local store.
  */
-export async function readReminded(ctx: GuideContext, store: ReminderStoreName): Promise<Set<string>> {
+export async function readReminded(shell: Pick<GuideShell, 'store' | 'log'>, store: ReminderStoreName): Promise<Set<string>> {
   try {
     // The marks need only the ids: the keys of the records a read of `values` would give.
-    return remindedIds(await ctx.store.keys(store));
+    return remindedIds(await shell.store.keys(store));
   } catch (error) {
-    ctx.log(`"${store}" could not be read for the reminder marks: ${String(error)}`);
+    shell.log(`"${store}" could not be read for the reminder marks: ${String(error)}`);
     return new Set();
   }
 }

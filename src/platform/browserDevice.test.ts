@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { connectionType, createBrowserDevice, createPageAlerts, deviceId, DEVICE_ID_KEY } from './browserDevice';
+import {
+  browserGeolocation,
+  connectionType,
+  createBrowserDevice,
+  createPageAlerts,
+  deviceId,
+  DEVICE_ID_KEY,
+} from './browserDevice';
 
 describe('the browser device layer', () => {
   it.each([
@@ -72,5 +79,47 @@ describe('the browser device layer', () => {
     } finally {
       close.mockRestore();
     }
+  });
+});
+
+describe('the browser geolocation', () => {
+  type Call = {
+    success: PositionCallback;
+    failure: PositionErrorCallback | null | undefined;
+    options: PositionOptions | undefined;
+  };
+
+  function stubbedGeolocation() {
+    const calls: Call[] = [];
+    const geolocation = {
+      getCurrentPosition(success: PositionCallback, failure?: PositionErrorCallback | null, options?: PositionOptions) {
+        calls.push({ success, failure, options });
+      },
+    };
+    return { calls, service: browserGeolocation(geolocation) };
+  }
+
+  function positionError(code: number, message: string): GeolocationPositionError {
+    return { code, message, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+  }
+
+  it('asks once for a fresh position with high accuracy and no time limit, and answers its coordinates', async () => {
+    const { calls, service } = stubbedGeolocation();
+    const answer = service.currentPosition();
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.options).toEqual({ enableHighAccuracy: true, maximumAge: 0, timeout: Infinity });
+    calls[0]!.success({ coords: { latitude: -33.9, longitude: 18.4 } } as GeolocationPosition);
+    await expect(answer).resolves.toEqual({ latitude: -33.9, longitude: 18.4 });
+  });
+
+  it.each([
+    { code: 1, expected: 'refused' },
+    { code: 2, expected: 'failed' },
+    { code: 3, expected: 'failed' },
+  ])('rejects an error of code $code as $expected, keeping the service message as given', async ({ code, expected }) => {
+    const { calls, service } = stubbedGeolocation();
+    const answer = service.currentPosition();
+    calls[0]!.failure!(positionError(code, 'User denied Geolocation'));
+    await expect(answer).rejects.toMatchObject({ code: expected, service: 'geolocation', detail: 'User denied Geolocation' });
   });
 });

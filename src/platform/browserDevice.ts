@@ -139,7 +139,15 @@ export function createBrowserDevice(win: Window, extras: Partial<Device> = {}): 
   };
 }
 
-function browserGeolocation(geolocation: globalThis.Geolocation): NonNullable<Device['geolocation']> {
+/**
+ * The position request: high accuracy, no time limit and no cached position (a listener who
+ * asks for the weather where they are now should not get the place of an earlier request).
+ */
+export const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, maximumAge: 0, timeout: Infinity };
+
+export function browserGeolocation(
+  geolocation: Pick<globalThis.Geolocation, 'getCurrentPosition'>,
+): NonNullable<Device['geolocation']> {
   return {
     currentPosition: () =>
       new Promise((resolve, reject) => {
@@ -147,6 +155,7 @@ function browserGeolocation(geolocation: globalThis.Geolocation): NonNullable<De
           (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
           (error) =>
             reject(new DeviceError(error.code === error.PERMISSION_DENIED ? 'refused' : 'failed', 'geolocation', error.message)),
+          POSITION_OPTIONS,
         );
       }),
   };

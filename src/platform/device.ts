@@ -29,7 +29,8 @@ export class DeviceError extends Error {
   constructor(
     readonly code: DeviceErrorCode,
     readonly service: string,
-    detail?: string,
+    /** What the service itself said, as it said it (e.g. the geolocation service's message). */
+    readonly detail?: string,
     /** The service's own failure number (the uploader: the HTTP status of a refused upload). */
     readonly number?: number,
   ) {

@@ -4,6 +4,9 @@
  * `hidePopup` runs once, after the popup has finished closing.
  */
 
+import { requiredElement } from './elements';
+import { closeModal, isModalOpen, openModal } from './modal';
+
 export interface Popup {
   showPopup(
     title: string,
@@ -29,18 +32,13 @@ export interface PopupElements {
 
 /** The popup's elements in `doc`, by their ids. */
 export function popupElements(doc: Document): PopupElements {
-  const byId = <T extends HTMLElement>(id: string): T => {
-    const element = doc.getElementById(id);
-    if (!element) throw new Error(`The popup has no #${id}`);
-    return element as T;
-  };
   return {
-    dialog: byId<HTMLDialogElement>('popup'),
-    heading: byId('popupHeading'),
-    message1: byId('popupmessage1'),
-    message2: byId('popupmessage2'),
-    button1: byId<HTMLButtonElement>('popButton1'),
-    button2: byId<HTMLButtonElement>('popButton2'),
+    dialog: requiredElement(doc, 'popup', HTMLDialogElement),
+    heading: requiredElement(doc, 'popupHeading'),
+    message1: requiredElement(doc, 'popupmessage1'),
+    message2: requiredElement(doc, 'popupmessage2'),
+    button1: requiredElement(doc, 'popButton1', HTMLButtonElement),
+    button2: requiredElement(doc, 'popButton2', HTMLButtonElement),
   };
 }
 
@@ -64,25 +62,19 @@ export function createPopup(elements: PopupElements, defer: Defer): Popup {
     closing = false;
   });
 
-  function open(): void {
-    if (dialog.open) return;
-    if (typeof dialog.showModal === 'function') dialog.showModal();
-    else dialog.setAttribute('open', '');
-  }
+  const open = (): void => openModal(dialog);
 
   function close(): void {
-    if (!dialog.open && !dialog.hasAttribute('open')) return;
+    if (!isModalOpen(dialog)) return;
     closing = true;
-    if (typeof dialog.close === 'function') dialog.close();
-    else {
-      dialog.removeAttribute('open');
-      closing = false;
-    }
+    closeModal(dialog);
+    // Without a dialog `close`, no close event comes to clear the mark.
+    if (typeof dialog.close !== 'function') closing = false;
   }
 
   return {
     get isOpen() {
-      return dialog.open || dialog.hasAttribute('open');
+      return isModalOpen(dialog);
     },
     showPopup(title, message1, message2, yesText, yesFunc, noText, noFunc) {
       elements.heading.textContent = title;

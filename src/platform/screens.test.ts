@@ -67,9 +67,10 @@ describe('screens and their history', () => {
     screens.home();
     await popped();
     expect(visible()).toEqual(['pageHome']);
+    // Nothing to go back to: no history move, and the home screen stays (a change shows at once).
+    const entries = history.length;
     screens.back();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(screens.current).toBe('pageHome');
+    expect([screens.current, history.length]).toEqual(['pageHome', entries]);
   });
 
   it('shows a backward change at once, and a forward change right after it still lands in the history', async () => {
@@ -132,7 +133,7 @@ describe('screens and their history', () => {
     const back = doc.querySelector<HTMLElement>('#pageNuusView [data-action="back"]')!;
     back.addEventListener('click', (event) => event.preventDefault(), { once: true });
     back.click();
-    await new Promise((r) => setTimeout(r, 10));
+    // A change the app makes shows its screen at once: none was made.
     expect(own.current).toBe('pageNuusView');
     doc.querySelector<HTMLElement>('#pageNuusView [data-action="home"]')!.click();
     await popped();

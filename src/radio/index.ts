@@ -5,6 +5,7 @@ import { createLuisternou, type Luisternou } from './luisternou';
 import { collapseFrame, connectPlayerFrame } from './playerFrame';
 import { placePlayerFrame } from './frameLoad';
 import { stationMetadata } from './metadata';
+import { requiredElement } from '../platform/elements';
 import { browserMediaSession } from '../platform/mediaSession';
 import type { SiteData } from '../shell/siteData';
 import './radio.css';
@@ -17,21 +18,15 @@ function loadedSchedule(siteData: SiteData): unknown {
   return (siteData as { skedule?: { data?: unknown } }).skedule?.data;
 }
 
-function element<T extends HTMLElement>(doc: Document, id: string, kind: new () => T): T {
-  const found = doc.getElementById(id);
-  if (!(found instanceof kind)) throw new Error(`the listen screen has no ${id}`);
-  return found;
-}
-
 export function attach(shell: Shell): void {
   const doc = shell.document;
   const win = shell.window;
   // Opened before start-up has put it in place: it loads now.
   const frame = placePlayerFrame(doc);
   if (!frame) throw new Error('the listen screen has no player frame');
-  const source = element(doc, 'luisterSource', HTMLSelectElement);
-  const button = element(doc, 'btnLuisterNou', HTMLButtonElement);
-  const image = element(doc, 'imgLuister', HTMLElement);
+  const source = requiredElement(doc, 'luisterSource', HTMLSelectElement);
+  const button = requiredElement(doc, 'btnLuisterNou', HTMLButtonElement);
+  const image = requiredElement(doc, 'imgLuister');
   collapseFrame(frame);
 
   const pageSession = browserMediaSession(win);

@@ -113,3 +113,27 @@ describe('a list load', () => {
     expect(draws).toEqual([['nuut']]);
   });
 });
+
+describe('a list load whose draw waits', () => {
+  it('settles once the draw has', async () => {
+    const t = await createTestShell({ markup });
+    let drawnRows = false;
+    let release = (): void => {};
+    const list = createListLoad(t.shell, {
+      endpoint: 'Lys.ashx',
+      loader: document.getElementById('divLysLoader') as HTMLElement,
+      read: (answer) => (Array.isArray(answer) ? answer : null),
+      wrongAnswer: 'none',
+      errorPopup: errorPopups.schedule,
+      draw: () => new Promise<void>((resolve) => (release = resolve)).then(() => void (drawnRows = true)),
+    });
+    let outcome: string | undefined;
+    void list.load().then((ended) => (outcome = ended));
+    t.request('Lys.ashx').answer([]);
+    await Promise.resolve();
+    expect(outcome).toBeUndefined();
+    release();
+    await expect(list.settled).resolves.toBe('drawn');
+    expect(drawnRows).toBe(true);
+  });
+});

@@ -31,15 +31,15 @@ export interface ListLoadSpec<T> {
   readonly requestOptions?: RequestOptions;
   /** The section's own loader (a region of its screen). */
   readonly loader: HTMLElement;
-  /** Reads the answer; null when it is not of the shape the list needs. */
-  read(answer: unknown): T | null;
+  /** Reads the answer; null (or undefined) when it is not of the shape the list needs. */
+  read(answer: unknown): T | null | undefined;
   /** The failure description given for an answer that `read` refused. */
   readonly wrongAnswer: string;
   readonly errorPopup: ErrorPopupVariant;
   /** Runs as each load starts, before the requests in flight are dropped (put the old rows away). */
   before?(): void;
-  /** Draws what `read` gave. */
-  draw(value: T): void;
+  /** Draws what `read` gave; a draw that returns a promise (rows waiting for the store) is over when it settles. */
+  draw(value: T): void | Promise<void>;
 }
 
 /**
@@ -92,18 +92,22 @@ export function createListLoad<T>(shell: ListLoadShell, spec: ListLoadSpec<T>): 
       (answer) => {
         shell.hideRegion(spec.loader);
         const value = spec.read(answer);
-        if (value === null) {
+        if (value === null || value === undefined) {
           failed(spec.wrongAnswer);
           return;
         }
+        let drawing: void | Promise<void>;
         try {
-          spec.draw(value);
+          drawing = spec.draw(value);
         } catch (error) {
           finish('failed');
           throw error;
         }
         drawn = true;
-        finish('drawn');
+        void Promise.resolve(drawing).then(
+          () => finish('drawn'),
+          () => finish('failed'),
+        );
       },
       failed,
       spec.requestOptions,

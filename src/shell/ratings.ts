@@ -14,11 +14,14 @@
  *   setVoteButtonFromStore(store, instance, item.id, voteButton, () => shownItem === item);
  *
  * `accepted` hides the button (films and recipes also draw `totals` and update their cache);
- * list rows draw their stars with `STAR_SIZE.row`. The recipe section is the worked example.
+ * list rows draw their stars with `STAR_SIZE.row`. The recipe detail screen
+ * (`src/sections/resepte/detail.ts`) is the worked example.
  */
 import type { ContentClient } from './client';
 import { errorPopups, showErrorPopup, type ErrorPopupControls, type ErrorPopupVariant } from './errorPopup';
 import type { LocalStore, RecordKey } from '../store/db';
+import { requiredElement } from '../platform/elements';
+import { closeModal, openModal } from '../platform/modal';
 import './ratings.css';
 
 export type PickerId = 'vote' | 'vote5';
@@ -187,8 +190,7 @@ interface PickerParts {
 }
 
 function pickerParts(document: Document, kind: PickerKind): PickerParts {
-  const dialog = document.getElementById(kind.id);
-  if (!(dialog instanceof HTMLDialogElement)) throw new Error(`The screen set has no <dialog id="${kind.id}">`);
+  const dialog = requiredElement(document, kind.id, HTMLDialogElement);
   const find = <T extends Element>(selector: string): T => {
     const element = dialog.querySelector<T>(selector);
     if (!element) throw new Error(`The rating picker #${kind.id} lacks ${selector}`);
@@ -274,10 +276,10 @@ function wirePicker(parts: PickerParts, confirmed: (rating: number) => void): { 
     // A swipe may have come to rest within the last frame: take the choice at the centre now.
     selectFromScroll();
     const rating = Number(input.value);
-    closeDialog(dialog);
+    closeModal(dialog);
     confirmed(rating);
   });
-  parts.cancel.addEventListener('click', () => closeDialog(dialog));
+  parts.cancel.addEventListener('click', () => closeModal(dialog));
   // Escape cancels like "Kanselleer": the dialog closes and nothing is sent.
 
   return {
@@ -286,17 +288,6 @@ function wirePicker(parts: PickerParts, confirmed: (rating: number) => void): { 
       wheel.scrollTop = 0;
     },
   };
-}
-
-function openDialog(dialog: HTMLDialogElement): void {
-  if (dialog.open) return;
-  if (typeof dialog.showModal === 'function') dialog.showModal();
-  else dialog.setAttribute('open', '');
-}
-
-function closeDialog(dialog: HTMLDialogElement): void {
-  if (typeof dialog.close === 'function') dialog.close();
-  else dialog.removeAttribute('open');
 }
 
 /** Wires both pickers of `document` and gives the one `voteEvent` slot they share. */
@@ -315,7 +306,7 @@ export function createRatingPickers(document: Document): RatingPickers {
     open(id, operation) {
       const { parts, reset } = picker(id);
       reset();
-      openDialog(parts.dialog);
+      openModal(parts.dialog);
       // Reset again: the wheel has its size only once the dialog shows.
       reset();
       voteEvent = operation;

@@ -15,6 +15,7 @@
 import './search.css';
 import type { ContentClient, RequestPool } from './client';
 import { errorPopups, showErrorPopup, type ErrorPopupControls, type ErrorPopupVariant } from './errorPopup';
+import { requiredElement } from '../platform/elements';
 import type { Loaders } from '../platform/loaders';
 import type { Screens } from '../platform/screens';
 import type { ScrollRegion } from '../platform/scrolling';
@@ -503,12 +504,6 @@ function resultList(region: HTMLElement, id: string): HTMLElement {
   return list;
 }
 
-function elementById(document: Document, id: string): HTMLElement {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`The search screen lacks #${id}`);
-  return element;
-}
-
 /**
  * Wires the search screen of one instance: its query field, result list, loader, scroll-end,
  * the section screen's search button and the screen events. The section gives its row builder
@@ -521,10 +516,10 @@ export function attachSearchList<T>(
   parts: SearchSectionParts<T>,
 ): SearchList {
   const document = shell.document;
-  const screen = elementById(document, instance.searchScreen);
-  const region = elementById(document, instance.scrollRegion);
+  const screen = requiredElement(document, instance.searchScreen);
+  const region = requiredElement(document, instance.scrollRegion);
   const list = document.getElementById(instance.list) ?? resultList(region, instance.list);
-  const loader = elementById(document, instance.loader);
+  const loader = requiredElement(document, instance.loader);
   loader.classList.add('search-loader');
   const { field, clear } = queryField(screen, region);
   const scroller = shell.scrollRegion(region);

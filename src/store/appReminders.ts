@@ -4,6 +4,7 @@
  * hands them to the guides (`shell.reminders`).
  */
 import { DeviceError, type Device } from '../platform/device';
+import { requiredElement } from '../platform/elements';
 import type { LocalStore } from './db';
 import { reminderMark, timePickerOverlay, wireTimePicker } from './controls';
 import { createReminders, type Reminders } from './reminders';
@@ -22,8 +23,7 @@ export interface ReminderShell {
 
 /** Creates the run's reminders and wires the time picker (a step of `initShell`). */
 export function installReminders(shell: ReminderShell): Reminders {
-  const dialog = shell.document.getElementById('timePicker');
-  if (!(dialog instanceof HTMLDialogElement)) throw new Error('The screen set has no <dialog id="timePicker">');
+  const dialog = requiredElement(shell.document, 'timePicker', HTMLDialogElement);
   const reminders = createReminders({
     schedule(request) {
       const notifications = shell.device()?.localNotifications;

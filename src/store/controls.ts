@@ -4,6 +4,8 @@
  */
 import type { LeadMinutes, Reminders } from './reminders';
 import { LEAD_MINUTES } from './reminders';
+import { requiredElement } from '../platform/elements';
+import { closeModal, openModal } from '../platform/modal';
 import './reminders.css';
 
 export const REMINDER_BUTTON_TEXT = 'Herinner my';
@@ -43,22 +45,14 @@ export function tappedReminderPosition(event: Event): { button: HTMLElement; pos
 /** The time picker overlay over a `<dialog>`; Escape counts as "kanselleer". */
 export function timePickerOverlay(dialog: HTMLDialogElement): { show(): void; hide(): void } {
   return {
-    show() {
-      if (!dialog.open) dialog.showModal();
-    },
-    hide() {
-      if (dialog.open) dialog.close();
-    },
+    show: () => openModal(dialog),
+    hide: () => closeModal(dialog),
   };
 }
 
 /** Wires the five buttons of the time picker (a step of `initShell`). */
 export function wireTimePicker(doc: Document, reminders: Pick<Reminders, 'callReminder' | 'cancelReminder'>): void {
-  const byId = (id: string): HTMLElement => {
-    const element = doc.getElementById(id);
-    if (!element) throw new Error(`The time picker has no #${id}`);
-    return element;
-  };
+  const byId = (id: string): HTMLElement => requiredElement(doc, id);
   for (const minutes of LEAD_MINUTES) {
     byId(`tpTime${minutes satisfies LeadMinutes}`).addEventListener('click', () => reminders.callReminder(minutes));
   }

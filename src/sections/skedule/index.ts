@@ -1,6 +1,5 @@
 // The programme schedule, attached to its screen.
 import type { Shell } from '../../shell/shell';
-import { guideContext } from '../../guides/shellContext';
 import { createSkedule, type SkeduleSlice } from './skedule';
 
 declare module '../../shell/siteData' {
@@ -10,8 +9,8 @@ declare module '../../shell/siteData' {
 }
 
 export function attach(shell: Shell): void {
-  const skedule = createSkedule(guideContext(shell));
+  const skedule = createSkedule(shell);
   shell.siteData.skedule = skedule.slice;
   // `beforeshow` also fires on the first showing, right after `create`.
-  shell.screens.on('pageSkedule', 'beforeshow', () => skedule.showHome());
+  shell.screens.on('pageSkedule', 'beforeshow', () => void skedule.showHome());
 }

@@ -52,11 +52,11 @@ beforeEach(async () => {
   h = await guideHarness(markup, NOW);
 });
 
-async function shownWithAnswer(document: unknown = answer, ctx = h.ctx): Promise<ReturnType<typeof createSkedule>> {
-  const skedule = createSkedule(ctx);
-  skedule.showHome();
+async function shownWithAnswer(document: unknown = answer, shell = h.shell): Promise<ReturnType<typeof createSkedule>> {
+  const skedule = createSkedule(shell);
+  const shown = skedule.showHome();
   h.sent.at(-1)?.answer(document);
-  await skedule.drawSkedule();
+  await shown;
   return skedule;
 }
 
@@ -105,7 +105,7 @@ describe('the rows of a day', () => {
       reminderID: at('13:45').getTime(),
     });
     await shownWithAnswer();
-    expect(h.sent.map((s) => [s.endpoint, s.dates])).toEqual([['Schedule.ashx', ['start']]]);
+    expect(h.sent.map((s) => [s.endpoint, s.options?.dates])).toEqual([['Schedule.ashx', ['start']]]);
     expect(rows()).toHaveLength(7);
     expect(controls()).toEqual(['-', '-', '-', 'Herinner my', '-', '-', 'Geskeduleer']);
     const middag = rows()[3];
@@ -126,25 +126,30 @@ describe('the rows of a day', () => {
   });
 
   it('makes one tab per day and draws a tapped day in place of the rows before, twice without doubling', async () => {
-    await shownWithAnswer();
+    const skedule = await shownWithAnswer();
     const tabs = [...document.querySelectorAll<HTMLElement>('#navSkedule a')];
     expect(tabs.map((t) => t.textContent)).toEqual(['Vandag', 'Môre']);
-    expect(tabs[0].classList.contains('active')).toBe(true);
+    expect(tabs.map((t) => [t.classList.contains('active'), t.getAttribute('aria-current')])).toEqual([
+      [true, 'page'],
+      [false, null],
+    ]);
     for (let i = 0; i < 2; i += 1) {
       tabs[1].click();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await skedule.latestDraw;
       expect(rows().map((r) => r.querySelector('h3')?.textContent)).toEqual(['Program 21', 'Program 22']);
     }
     expect(controls()).toEqual(['Herinner my', 'Herinner my']);
-    expect(tabs.map((t) => t.classList.contains('active'))).toEqual([false, true]);
+    expect(tabs.map((t) => [t.classList.contains('active'), t.getAttribute('aria-current')])).toEqual([
+      [false, null],
+      [true, 'page'],
+    ]);
     expect(document.getElementById('divSkeduleHome')?.hidden).toBe(false);
   });
 
   it('lands on the first day, without a new request, when the screen is shown again', async () => {
     const skedule = await shownWithAnswer();
     await skedule.selectDay(1);
-    skedule.showHome();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await skedule.showHome();
     expect(h.sent).toHaveLength(1);
     expect(skedule.slice.currentDay).toBe(0);
     expect(rows()).toHaveLength(7);
@@ -158,7 +163,8 @@ describe('the rows of a day', () => {
   });
 
   it('still draws the day, with buttons, when the reminder store cannot be read', async () => {
-    await shownWithAnswer(answer, { ...h.ctx, store: { keys: () => Promise.reject(new Error('refused')) } });
+    const refused = { ...h.store, keys: () => Promise.reject(new Error('refused')) };
+    await shownWithAnswer(answer, { ...h.shell, store: refused });
     expect(controls()).toEqual(['-', '-', '-', 'Herinner my', '-', '-', 'Herinner my']);
   });
 });
@@ -186,8 +192,9 @@ describe('a failed schedule load', () => {
       message: 'The answer holds no schedule',
     },
   ])('after $title shows the error popup, retries with "Probeer weer" and goes home with "Kanselleer"', ({ run, message }) => {
-    const skedule = createSkedule(h.ctx);
-    skedule.showHome();
+    const skedule = createSkedule(h.shell);
+    h.t.screens.changePage('pageSkedule');
+    void skedule.showHome();
     run(h);
     expect(h.popups).toEqual([expect.objectContaining({ title: 'Fout', message1: "'n Fout het ingesluip", message2: message })]);
     expect(document.getElementById('divSkeduleLoader')?.hidden).toBe(true);
@@ -196,6 +203,6 @@ describe('a failed schedule load', () => {
     h.popups[0].yes();
     expect(h.sent).toHaveLength(2);
     h.popups[0].no();
-    expect(h.events.at(-1)).toBe('goBack pageHome');
+    expect(h.t.screens.current).toBe('pageHome');
   });
 });

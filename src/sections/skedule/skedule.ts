@@ -2,18 +2,13 @@
  * The programme schedule (`skedule`): day tabs made from the answer, the day's programmes
  * with their reminder controls, positioned at the programme on air.
  */
-import { errorPopupOnFailure, errorPopups } from '../../shell/errorPopup';
+import { errorPopups } from '../../shell/errorPopup';
+import { createListLoad, type ListLoadOutcome } from '../../shell/listLoad';
+import { requiredElement } from '../../platform/elements';
+import { markActiveTab } from '../../platform/regions';
 import { tappedReminderPosition } from '../../store/controls';
 import { addReminderControl, broadcastRow, type BroadcastRowParts } from '../../guides/broadcastRow';
-import {
-  drawCounter,
-  element,
-  hideRegions,
-  LAID_OUT_CLASS,
-  readReminded,
-  scrollRowToTop,
-  type GuideContext,
-} from '../../guides/guide';
+import { drawCounter, hideRegions, LAID_OUT_CLASS, readReminded, scrollRowToTop, type GuideShell } from '../../guides/guide';
 import { hasReadableStart, reminderControlFor, textField, type ReceivedItem } from '../../guides/programme';
 import { programmeLines, programmePicture } from '../../guides/programmeRow';
 import { NOT_A_SCHEDULE, onAirPosition, readSchedule, type ScheduleDay } from './rows';
@@ -27,21 +22,24 @@ export interface SkeduleSlice {
 
 export interface Skedule {
   readonly slice: SkeduleSlice;
-  showHome(): void;
-  loadHome(): void;
+  /** A showing of the screen: loads the schedule while it has none, else lands on the first day. */
+  showHome(): Promise<void>;
+  loadHome(): Promise<ListLoadOutcome>;
   /** Builds the selected day's list; resolves when it is drawn. */
   drawSkedule(): Promise<void>;
   selectDay(position: number): Promise<void>;
+  /** The draw begun last (a tapped day's included). */
+  readonly latestDraw: Promise<void>;
 }
 
-export function createSkedule(ctx: GuideContext): Skedule {
-  const doc = ctx.doc;
-  const page = element(doc, 'pageSkedule');
-  const nav = element(doc, 'navSkedule');
-  const region = element(doc, 'divSkeduleHome');
-  const list = element(doc, 'skeduleHome');
-  const loader = element(doc, 'divSkeduleLoader');
+export function createSkedule(shell: GuideShell): Skedule {
+  const doc = shell.document;
+  const page = requiredElement(doc, 'pageSkedule');
+  const nav = requiredElement(doc, 'navSkedule');
+  const region = requiredElement(doc, 'divSkeduleHome');
+  const list = requiredElement(doc, 'skeduleHome');
   const nextDraw = drawCounter();
+  let latestDraw: Promise<void> = Promise.resolve();
 
   const slice: SkeduleSlice = {
     data: [],
@@ -50,13 +48,28 @@ export function createSkedule(ctx: GuideContext): Skedule {
     getSkedule: (position) => slice.data[slice.currentDay]?.data[position],
   };
 
-  const hideOwnLoader = (): void => {
-    loader.hidden = true;
-  };
-  const onFailure = errorPopupOnFailure(ctx.popup, errorPopups.schedule, () => skedule.loadHome(), hideOwnLoader);
+  const load = createListLoad(shell, {
+    endpoint: 'Schedule.ashx',
+    requestOptions: { dates: ['start'] },
+    loader: requiredElement(doc, 'divSkeduleLoader'),
+    read: readSchedule,
+    wrongAnswer: NOT_A_SCHEDULE,
+    errorPopup: errorPopups.schedule,
+    before() {
+      list.hidden = true;
+      nav.replaceChildren();
+    },
+    draw(days) {
+      slice.data = days;
+      buildTabs(days);
+      slice.currentDay = 0;
+      markActive(0);
+      return skedule.drawSkedule();
+    },
+  });
 
   function markActive(position: number): void {
-    nav.querySelectorAll('[data-day]').forEach((tab, index) => tab.classList.toggle('active', index === position));
+    markActiveTab(nav, nav.querySelectorAll('[data-day]')[position] ?? null);
   }
 
   function buildTabs(days: readonly ScheduleDay[]): void {
@@ -64,31 +77,17 @@ export function createSkedule(ctx: GuideContext): Skedule {
       const tab = doc.createElement('a');
       tab.href = '#divSkeduleHome';
       tab.dataset.day = String(position);
-      ctx.text.render(tab, day.DayName);
+      shell.text.render(tab, day.DayName);
       tab.addEventListener('select', () => void skedule.selectDay(position));
       return tab;
     });
     nav.replaceChildren(...tabs);
-    ctx.initNavbar(nav);
-  }
-
-  function onAnswer(answer: unknown): void {
-    const days = readSchedule(answer);
-    if (!days) {
-      onFailure(NOT_A_SCHEDULE);
-      return;
-    }
-    hideOwnLoader();
-    slice.data = days;
-    buildTabs(days);
-    slice.currentDay = 0;
-    markActive(0);
-    void skedule.drawSkedule();
+    shell.initNavbar(nav);
   }
 
   function rowParts(item: ReceivedItem): BroadcastRowParts {
     return {
-      picture: programmePicture(ctx.mobileUrl, item),
+      picture: programmePicture(shell.settings.mobileUrl, item),
       pictureTitle: textField(item, 'program'),
       heading: textField(item, 'program'),
       lines: programmeLines(item, 'description'),
@@ -99,52 +98,55 @@ export function createSkedule(ctx: GuideContext): Skedule {
     const tapped = tappedReminderPosition(event);
     if (!tapped) return;
     const item = slice.getSkedule(tapped.position);
-    if (item && hasReadableStart(item)) ctx.reminders.askLeadTime('skedule', item, tapped.button);
+    if (item && hasReadableStart(item)) shell.reminders.askLeadTime('skedule', item, tapped.button);
   });
+
+  async function drawDay(): Promise<void> {
+    const isLatest = nextDraw();
+    list.replaceChildren();
+    list.classList.remove(LAID_OUT_CLASS);
+    const now = shell.now();
+    const reading = readReminded(shell, 'skedulereminder');
+    // Built while the store answers; nothing shows before the read has completed.
+    const items = slice.data[slice.currentDay]?.data ?? [];
+    const rows = items.map((item) => broadcastRow(doc, shell.text, rowParts(item)));
+    const reminded = await reading;
+    if (!isLatest()) return;
+    rows.forEach((row, position) => addReminderControl(row, reminderControlFor(items[position], reminded, now), position));
+    const onAir = onAirPosition(items, now);
+    list.replaceChildren(...rows);
+    list.hidden = false;
+    shell.later(() => {
+      if (!isLatest()) return;
+      if (onAir >= 0) scrollRowToTop(region, rows[onAir]);
+      else region.scrollTop = 0;
+    }, 0);
+  }
 
   const skedule: Skedule = {
     slice,
-    showHome() {
+    async showHome() {
       hideRegions(page);
       region.hidden = false;
       if (!slice.hasData()) {
-        skedule.loadHome();
+        await skedule.loadHome();
         return;
       }
       const firstTab = nav.querySelector<HTMLElement>('[data-day]');
       if (firstTab) firstTab.click();
       else void skedule.selectDay(0);
-      ctx.later(() => {
+      shell.later(() => {
         region.scrollTop = 0;
       }, 200);
+      await latestDraw;
     },
-    loadHome() {
-      ctx.abortAll();
-      list.hidden = true;
-      loader.hidden = false;
-      nav.replaceChildren();
-      ctx.client.request('Schedule.ashx', undefined, onAnswer, onFailure, { dates: ['start'] });
+    loadHome: () => load.load(),
+    get latestDraw() {
+      return latestDraw;
     },
-    async drawSkedule() {
-      const isLatest = nextDraw();
-      list.replaceChildren();
-      list.classList.remove(LAID_OUT_CLASS);
-      const now = ctx.now();
-      const reading = readReminded(ctx, 'skedulereminder');
-      // Built while the store answers; nothing shows before the read has completed.
-      const items = slice.data[slice.currentDay]?.data ?? [];
-      const rows = items.map((item) => broadcastRow(doc, ctx.text, rowParts(item)));
-      const reminded = await reading;
-      if (!isLatest()) return;
-      rows.forEach((row, position) => addReminderControl(row, reminderControlFor(items[position], reminded, now), position));
-      const onAir = onAirPosition(items, now);
-      list.replaceChildren(...rows);
-      list.hidden = false;
-      ctx.later(() => {
-        if (!isLatest()) return;
-        if (onAir >= 0) scrollRowToTop(region, rows[onAir]);
-        else region.scrollTop = 0;
-      }, 0);
+    drawSkedule() {
+      latestDraw = drawDay();
+      return latestDraw;
     },
     selectDay(position) {
       slice.currentDay = position;

@@ -1,6 +1,5 @@
 // The sport schedule, attached to its screen.
 import type { Shell } from '../../shell/shell';
-import { guideContext } from '../../guides/shellContext';
 import { createSport, type SportSlice } from './sport';
 
 declare module '../../shell/siteData' {
@@ -10,7 +9,7 @@ declare module '../../shell/siteData' {
 }
 
 export function attach(shell: Shell): void {
-  const sport = createSport(guideContext(shell));
+  const sport = createSport(shell);
   shell.siteData.sport = sport.slice;
-  shell.screens.on('pageSport', 'beforeshow', () => sport.show());
+  shell.screens.on('pageSport', 'beforeshow', () => void sport.show());
 }

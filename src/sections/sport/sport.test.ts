@@ -45,7 +45,6 @@ function rowLines(): string[][] {
     [...row.querySelectorAll('h3, p, .reminder-control')].map((el) => el.textContent ?? ''),
   );
 }
-const tick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('a match row', () => {
   it.each([
@@ -83,11 +82,11 @@ describe('a match row', () => {
 describe('the sport schedule', () => {
   it('makes a tab per sport and draws the first, with a reminder control in every row, past matches too', async () => {
     await h.store.put('sportreminder', { id: '2', start: new Date(), reminddate: new Date(), reminderID: 1 });
-    const sport = createSport(h.ctx);
-    sport.show();
+    const sport = createSport(h.shell);
+    const shown = sport.show();
     expect(document.getElementById('navSport')?.hidden).toBe(true);
     h.sent[0].answer(answer);
-    await tick();
+    await shown;
     expect([...document.querySelectorAll('#navSport a')].map((a) => a.textContent)).toEqual([
       'Rugby',
       'Sokker',
@@ -116,33 +115,33 @@ describe('the sport schedule', () => {
   });
 
   it('shows the fixed text for a sport without matches, and picks the first of two sports that share an id', async () => {
-    const sport = createSport(h.ctx);
-    sport.show();
+    const sport = createSport(h.shell);
+    const shown = sport.show();
     h.sent[0].answer(answer);
-    await tick();
+    await shown;
     const tabs = [...document.querySelectorAll<HTMLElement>('#navSport a')];
     tabs[2].click();
-    await tick();
+    await sport.latestDraw;
     expect(sport.slice.currentSport).toBe(1);
     expect(document.getElementById('sportNoneFound')?.hidden).toBe(false);
     expect(document.querySelectorAll('#sportHome > li')).toHaveLength(0);
     tabs[3].click();
-    await tick();
+    await sport.latestDraw;
     expect(document.getElementById('sportNoneFound')?.hidden).toBe(false);
-    sport.show();
-    await tick();
+    await sport.show();
     expect(sport.slice.currentSport).toBe(0);
     expect(h.sent).toHaveLength(1);
   });
 
   it('ends a failed load in the error popup, whose "Kanselleer" goes home', () => {
-    const sport = createSport(h.ctx);
-    sport.show();
+    const sport = createSport(h.shell);
+    h.t.screens.changePage('pageSport');
+    void sport.show();
     h.sent[0].fail('Internal Server Error');
     expect(h.popups.map((p) => [p.title, p.message1, p.message2])).toEqual([
       ['Fout', "'n Fout het ingesluip", 'Internal Server Error'],
     ]);
     h.popups[0].no();
-    expect(h.events.at(-1)).toBe('goBack pageHome');
+    expect(h.t.screens.current).toBe('pageHome');
   });
 });

@@ -2,10 +2,12 @@
  * The sport schedule (`sport`): one tab per sport, its matches with a reminder control in
  * every row, and a fixed text when a sport has no matches.
  */
-import { errorPopupOnFailure, errorPopups } from '../../shell/errorPopup';
+import { errorPopups } from '../../shell/errorPopup';
+import { createListLoad, type ListLoadOutcome } from '../../shell/listLoad';
+import { requiredElement } from '../../platform/elements';
 import { tappedReminderPosition } from '../../store/controls';
 import { addReminderControl, broadcastRow, type BroadcastRowParts, type LinePart } from '../../guides/broadcastRow';
-import { drawCounter, element, readReminded, type GuideContext } from '../../guides/guide';
+import { drawCounter, readReminded, type GuideShell } from '../../guides/guide';
 import { hasReadableStart, imageAddress, reminderControlFor, textField, type ReceivedItem } from '../../guides/programme';
 import { NOT_A_SPORT_SCHEDULE, matchTimes, readSports, sportPosition, type Sport } from './rows';
 
@@ -18,10 +20,13 @@ export interface SportSlice {
 
 export interface SportSection {
   readonly slice: SportSlice;
-  show(): void;
-  loadData(): void;
+  /** A showing of the screen: loads the sports while it has none, else lands on the first. */
+  show(): Promise<void>;
+  loadData(): Promise<ListLoadOutcome>;
   selectSport(reference: string): Promise<void>;
   showSport(): Promise<void>;
+  /** The draw begun last (a tapped sport's included). */
+  readonly latestDraw: Promise<void>;
 }
 
 /** The lines of a match row under its heading. */
@@ -38,14 +43,14 @@ export function matchLines(item: ReceivedItem): BroadcastRowParts['lines'] {
   return lines;
 }
 
-export function createSport(ctx: GuideContext): SportSection {
-  const doc = ctx.doc;
-  const nav = element(doc, 'navSport');
-  const region = element(doc, 'sportData');
-  const none = element(doc, 'sportNoneFound');
-  const list = element(doc, 'sportHome');
-  const loader = element(doc, 'divSportLoader');
+export function createSport(shell: GuideShell): SportSection {
+  const doc = shell.document;
+  const nav = requiredElement(doc, 'navSport');
+  const region = requiredElement(doc, 'sportData');
+  const none = requiredElement(doc, 'sportNoneFound');
+  const list = requiredElement(doc, 'sportHome');
   const nextDraw = drawCounter();
+  let latestDraw: Promise<void> = Promise.resolve();
 
   const slice: SportSlice = {
     data: [],
@@ -54,10 +59,25 @@ export function createSport(ctx: GuideContext): SportSection {
     getSport: (position) => slice.data[slice.currentSport]?.items[position],
   };
 
-  const hideOwnLoader = (): void => {
-    loader.hidden = true;
-  };
-  const onFailure = errorPopupOnFailure(ctx.popup, errorPopups.sport, () => sport.loadData(), hideOwnLoader);
+  const load = createListLoad(shell, {
+    endpoint: 'Sport.ashx',
+    requestOptions: { dates: ['start'] },
+    loader: requiredElement(doc, 'divSportLoader'),
+    read: readSports,
+    wrongAnswer: NOT_A_SPORT_SCHEDULE,
+    errorPopup: errorPopups.sport,
+    before() {
+      region.hidden = true;
+      nav.hidden = true;
+    },
+    draw(sports) {
+      slice.data = sports;
+      buildTabs(sports);
+      nav.hidden = false;
+      firstTab()?.click();
+      return latestDraw;
+    },
+  });
 
   function firstTab(): HTMLElement | null {
     return nav.querySelector<HTMLElement>('[data-sport]');
@@ -69,50 +89,35 @@ export function createSport(ctx: GuideContext): SportSection {
       // "#": the tab bar hides the regions; the section shows `sportData` itself.
       tab.href = '#';
       tab.dataset.sport = String(entry.id);
-      ctx.text.render(tab, entry.title);
+      shell.text.render(tab, entry.title);
       tab.addEventListener('select', () => void sport.selectSport(tab.dataset.sport ?? ''));
       return tab;
     });
     nav.replaceChildren(...tabs);
-    ctx.initNavbar(nav);
-  }
-
-  function onAnswer(answer: unknown): void {
-    const sports = readSports(answer);
-    if (!sports) {
-      onFailure(NOT_A_SPORT_SCHEDULE);
-      return;
-    }
-    hideOwnLoader();
-    slice.data = sports;
-    buildTabs(sports);
-    nav.hidden = false;
-    firstTab()?.click();
+    shell.initNavbar(nav);
   }
 
   list.addEventListener('click', (event) => {
     const tapped = tappedReminderPosition(event);
     if (!tapped) return;
     const item = slice.getSport(tapped.position);
-    if (item && hasReadableStart(item)) ctx.reminders.askLeadTime('sport', item, tapped.button);
+    if (item && hasReadableStart(item)) shell.reminders.askLeadTime('sport', item, tapped.button);
   });
 
   const sport: SportSection = {
     slice,
-    show() {
+    async show() {
       none.hidden = true;
       if (!slice.hasData()) {
-        sport.loadData();
+        await sport.loadData();
         return;
       }
       firstTab()?.click();
+      await latestDraw;
     },
-    loadData() {
-      ctx.abortAll();
-      region.hidden = true;
-      nav.hidden = true;
-      loader.hidden = false;
-      ctx.client.request('Sport.ashx', undefined, onAnswer, onFailure, { dates: ['start'] });
+    loadData: () => load.load(),
+    get latestDraw() {
+      return latestDraw;
     },
     selectSport(reference) {
       const position = sportPosition(slice.data, reference);
@@ -123,30 +128,36 @@ export function createSport(ctx: GuideContext): SportSection {
       slice.currentSport = position;
       return sport.showSport();
     },
-    async showSport() {
-      const isLatest = nextDraw();
-      list.replaceChildren();
-      const reading = readReminded(ctx, 'sportreminder');
-      // Built while the store answers; nothing shows before the read has completed.
-      const items = slice.data[slice.currentSport]?.items ?? [];
-      const rows = items.map((item) =>
-        broadcastRow(doc, ctx.text, {
-          picture: textField(item, 'image') === '' ? undefined : imageAddress(ctx.mobileUrl, 'sport', textField(item, 'image')),
-          pictureTitle: textField(item, 'title'),
-          heading: textField(item, 'teams'),
-          lines: matchLines(item),
-        }),
-      );
-      const reminded = await reading;
-      if (!isLatest()) return;
-      none.hidden = items.length > 0;
-      rows.forEach((row, position) => addReminderControl(row, reminderControlFor(items[position], reminded), position));
-      region.hidden = false;
-      list.replaceChildren(...rows);
-      ctx.later(() => {
-        if (isLatest()) region.scrollTop = 0;
-      }, 0);
+    showSport() {
+      latestDraw = drawSport();
+      return latestDraw;
     },
   };
+
+  async function drawSport(): Promise<void> {
+    const isLatest = nextDraw();
+    list.replaceChildren();
+    const reading = readReminded(shell, 'sportreminder');
+    // Built while the store answers; nothing shows before the read has completed.
+    const items = slice.data[slice.currentSport]?.items ?? [];
+    const rows = items.map((item) =>
+      broadcastRow(doc, shell.text, {
+        picture:
+          textField(item, 'image') === '' ? undefined : imageAddress(shell.settings.mobileUrl, 'sport', textField(item, 'image')),
+        pictureTitle: textField(item, 'title'),
+        heading: textField(item, 'teams'),
+        lines: matchLines(item),
+      }),
+    );
+    const reminded = await reading;
+    if (!isLatest()) return;
+    none.hidden = items.length > 0;
+    rows.forEach((row, position) => addReminderControl(row, reminderControlFor(items[position], reminded), position));
+    region.hidden = false;
+    list.replaceChildren(...rows);
+    shell.later(() => {
+      if (isLatest()) region.scrollTop = 0;
+    }, 0);
+  }
   return sport;
 }

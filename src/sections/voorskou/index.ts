@@ -1,6 +1,5 @@
 // The programme preview, attached to its screen.
 import type { Shell } from '../../shell/shell';
-import { guideContext } from '../../guides/shellContext';
 import { createVoorskou, type VoorskouSlice } from './voorskou';
 
 declare module '../../shell/siteData' {
@@ -10,7 +9,7 @@ declare module '../../shell/siteData' {
 }
 
 export function attach(shell: Shell): void {
-  const voorskou = createVoorskou(guideContext(shell));
+  const voorskou = createVoorskou(shell);
   shell.siteData.voorskou = voorskou.slice;
-  shell.screens.on('pageVoorskou', 'beforeshow', () => voorskou.showHome());
+  shell.screens.on('pageVoorskou', 'beforeshow', () => void voorskou.showHome());
 }

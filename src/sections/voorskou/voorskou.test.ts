@@ -51,11 +51,11 @@ describe('the programme preview', () => {
 
   it('draws the rows to come, with the promotion directly under the presenters, and sets up the tapped reminder', async () => {
     await h.store.put('voorskoureminder', { id: 2, start: new Date(NOW.getTime() + 2 * HOUR), reminddate: NOW, reminderID: 1 });
-    const voorskou = createVoorskou(h.ctx);
-    voorskou.showHome();
-    expect(h.sent.map((s) => [s.endpoint, s.dates])).toEqual([['ScheduleHighlights.ashx', ['start']]]);
+    const voorskou = createVoorskou(h.shell);
+    const shown = voorskou.showHome();
+    expect(h.sent.map((s) => [s.endpoint, s.options?.dates])).toEqual([['ScheduleHighlights.ashx', ['start']]]);
     h.sent[0].answer(preview);
-    await voorskou.drawVoorskou();
+    await expect(shown).resolves.toBe('drawn');
     expect(rowsText()).toEqual(['Program 1', 'Program 2', 'Program 3']);
     const rows = [...document.querySelectorAll('#voorskouHome > li')];
     expect(rows.map((row) => row.querySelector('.reminder-control')?.textContent)).toEqual([
@@ -71,18 +71,17 @@ describe('the programme preview', () => {
   });
 
   it('fetches afresh at every showing', async () => {
-    const voorskou = createVoorskou(h.ctx);
-    voorskou.showHome();
-    h.sent[0].answer(preview);
-    voorskou.showHome();
+    const voorskou = createVoorskou(h.shell);
+    await Promise.all([voorskou.showHome(), h.sent[0].answer(preview)]);
+    void voorskou.showHome();
     expect(voorskou.slice.hasData()).toBe(false);
     expect(document.getElementById('voorskouHome')?.hidden).toBe(true);
     expect(h.sent.map((s) => s.endpoint)).toEqual(['ScheduleHighlights.ashx', 'ScheduleHighlights.ashx']);
   });
 
   it('shows the error popup for an answer that is not a list, and retries', () => {
-    const voorskou = createVoorskou(h.ctx);
-    voorskou.showHome();
+    const voorskou = createVoorskou(h.shell);
+    void voorskou.showHome();
     h.sent[0].answer({ data: preview });
     expect(h.popups.map((p) => p.message2)).toEqual(['The answer holds no programme list']);
     h.popups[0].yes();

@@ -2,10 +2,12 @@
  * The programme preview (`voorskou`): fetched at every showing, listing only the programmes
  * still to come, each with its reminder control.
  */
-import { errorPopupOnFailure, errorPopups } from '../../shell/errorPopup';
+import { errorPopups } from '../../shell/errorPopup';
+import { createListLoad, type ListLoadOutcome } from '../../shell/listLoad';
+import { requiredElement } from '../../platform/elements';
 import { tappedReminderPosition } from '../../store/controls';
 import { addReminderControl, broadcastRow } from '../../guides/broadcastRow';
-import { drawCounter, element, hideRegions, readReminded, type GuideContext } from '../../guides/guide';
+import { drawCounter, hideRegions, readReminded, type GuideShell } from '../../guides/guide';
 import { hasReadableStart, reminderControlFor, textField, type ReceivedItem } from '../../guides/programme';
 import { programmeLines, programmePicture } from '../../guides/programmeRow';
 import { NOT_A_PREVIEW, itemsToCome, readPreview } from './rows';
@@ -18,17 +20,17 @@ export interface VoorskouSlice {
 
 export interface Voorskou {
   readonly slice: VoorskouSlice;
-  showHome(): void;
-  loadHome(): void;
+  /** A showing of the screen: the preview is asked for afresh every time. */
+  showHome(): Promise<ListLoadOutcome>;
+  loadHome(): Promise<ListLoadOutcome>;
   drawVoorskou(): Promise<void>;
 }
 
-export function createVoorskou(ctx: GuideContext): Voorskou {
-  const doc = ctx.doc;
-  const page = element(doc, 'pageVoorskou');
-  const region = element(doc, 'divVoorskouHome');
-  const list = element(doc, 'voorskouHome');
-  const loader = element(doc, 'divVoorskouLoader');
+export function createVoorskou(shell: GuideShell): Voorskou {
+  const doc = shell.document;
+  const page = requiredElement(doc, 'pageVoorskou');
+  const region = requiredElement(doc, 'divVoorskouHome');
+  const list = requiredElement(doc, 'voorskouHome');
   const nextDraw = drawCounter();
 
   const slice: VoorskouSlice = {
@@ -37,27 +39,25 @@ export function createVoorskou(ctx: GuideContext): Voorskou {
     getSkedule: (position) => slice.data[position],
   };
 
-  const hideOwnLoader = (): void => {
-    loader.hidden = true;
-  };
-  const onFailure = errorPopupOnFailure(ctx.popup, errorPopups.preview, () => voorskou.loadHome(), hideOwnLoader);
-
-  function onAnswer(answer: unknown): void {
-    const items = readPreview(answer);
-    if (!items) {
-      onFailure(NOT_A_PREVIEW);
-      return;
-    }
-    hideOwnLoader();
-    slice.data = items;
-    void voorskou.drawVoorskou();
-  }
+  const load = createListLoad(shell, {
+    endpoint: 'ScheduleHighlights.ashx',
+    requestOptions: { dates: ['start'] },
+    loader: requiredElement(doc, 'divVoorskouLoader'),
+    read: readPreview,
+    wrongAnswer: NOT_A_PREVIEW,
+    errorPopup: errorPopups.preview,
+    before: () => (list.hidden = true),
+    draw(items) {
+      slice.data = items;
+      return voorskou.drawVoorskou();
+    },
+  });
 
   list.addEventListener('click', (event) => {
     const tapped = tappedReminderPosition(event);
     if (!tapped) return;
     const item = slice.getSkedule(tapped.position);
-    if (item && hasReadableStart(item)) ctx.reminders.askLeadTime('voorskou', item, tapped.button);
+    if (item && hasReadableStart(item)) shell.reminders.askLeadTime('voorskou', item, tapped.button);
   });
 
   const voorskou: Voorskou = {
@@ -66,24 +66,19 @@ export function createVoorskou(ctx: GuideContext): Voorskou {
       hideRegions(page);
       region.hidden = false;
       slice.data = [];
-      voorskou.loadHome();
+      return voorskou.loadHome();
     },
-    loadHome() {
-      list.hidden = true;
-      ctx.abortAll();
-      loader.hidden = false;
-      ctx.client.request('ScheduleHighlights.ashx', undefined, onAnswer, onFailure, { dates: ['start'] });
-    },
+    loadHome: () => load.load(),
     async drawVoorskou() {
       const isLatest = nextDraw();
       list.replaceChildren();
-      const now = ctx.now();
-      const reading = readReminded(ctx, 'voorskoureminder');
+      const now = shell.now();
+      const reading = readReminded(shell, 'voorskoureminder');
       // Built while the store answers; nothing shows before the read has completed.
       const toCome = itemsToCome(slice.data, now);
       const rows = toCome.map(({ item }) =>
-        broadcastRow(doc, ctx.text, {
-          picture: programmePicture(ctx.mobileUrl, item),
+        broadcastRow(doc, shell.text, {
+          picture: programmePicture(shell.settings.mobileUrl, item),
           pictureTitle: textField(item, 'program'),
           heading: textField(item, 'program'),
           lines: programmeLines(item, 'promotion'),

@@ -1,5 +1,5 @@
 // Every part of the content service, in the order they are prepared and registered.
-import type { ServiceModule } from './module.ts';
+import type { ServiceModule } from './serviceModule.ts';
 import { scheduleModule } from './broadcast/schedule.ts';
 import { sportModule } from './broadcast/sport.ts';
 import { messagesModule } from './contact/messages.ts';
