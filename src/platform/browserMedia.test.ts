@@ -28,11 +28,15 @@ function answerChooser(file: File | null, seen: { capture: string | null }[] = [
 describe('the browser camera', () => {
   it('takes a picture with the camera and prepares it with the settings asked for', async () => {
     const prepared = new Blob(['small'], { type: 'image/jpeg' });
-    const prepare = vi.fn(async () => prepared);
+    const order: string[] = [];
+    const prepare = vi.fn(async () => (order.push('prepared'), prepared));
     const camera = createBrowserCamera(document, prepare, () => 'blob:picture');
     const seen: { capture: string | null }[] = [];
     answerChooser(new File(['big'], 'IMG_1.png', { type: 'image/png' }), seen);
-    const picture = await camera.getPicture('camera', { maxWidth: 1024, quality: 75, correctOrientation: true });
+    const picture = await camera.getPicture('camera', { maxWidth: 1024, quality: 75, correctOrientation: true }, () =>
+      order.push('chosen'),
+    );
+    expect(order).toEqual(['chosen', 'prepared']);
     expect(seen).toEqual([{ capture: 'environment' }]);
     expect(prepare).toHaveBeenCalledWith(expect.any(File), {
       maxWidth: 1024,

@@ -25,8 +25,9 @@ export function createBrowserCamera(doc: Document, prepare: PicturePreparer, mak
   return {
     pictureSources: ['camera', 'gallery'],
     resultForms: ['fileAddress'],
-    async getPicture(source, options) {
+    async getPicture(source, options, whenChosen) {
       const chosen = await choosePicture(doc, source);
+      whenChosen?.();
       if (!options) return picture(chosen, chosen.name);
       const file = await prepare(chosen, {
         maxWidth: options.maxWidth ?? Infinity,

@@ -149,9 +149,10 @@ export interface Camera {
   /**
    * Rejects with code "cancelled" when the listener chose nothing, and "unreadable" when the
    * chosen file is not a picture it can decode. With options, the picture is prepared as a
-   * JPEG; without, the file comes back as chosen.
+   * JPEG; without, the file comes back as chosen. `whenChosen` runs once the listener has
+   * chosen, before the picture is prepared (on a slow phone that takes a moment).
    */
-  getPicture(source: PictureSource, options?: PictureOptions): Promise<Picture>;
+  getPicture(source: PictureSource, options?: PictureOptions, whenChosen?: () => void): Promise<Picture>;
 }
 
 export interface UploadRequest {

@@ -7,20 +7,32 @@ import { createTestShell, TEST_MOBILE_URL as mobileUrl, TEST_NOW } from '../../s
 import { createFakeDevice } from '../../platform/fakeDevice';
 import { DeviceError, type Camera, type FileUploader, type UploadProgress, type UploadRequest } from '../../platform/device';
 
-/** A camera that hands back `picture`, or fails as the test says. */
+/** A camera that hands back the picture `outcome`, or fails with it: a cancel before the choice, others after. */
 function fakeCamera(outcome: Blob | DeviceError = new Blob(['jpeg'], { type: 'image/jpeg' })) {
-  const asked: Parameters<Camera['getPicture']>[] = [];
-  let next = outcome;
+  const asked: unknown[][] = [];
   const camera: Camera = {
     pictureSources: ['camera', 'gallery'],
     resultForms: ['fileAddress'],
-    getPicture: async (...args) => {
-      asked.push(args);
-      if (next instanceof DeviceError) throw next;
-      return { file: next, name: 'IMG_1.jpg', address: 'blob:picture' };
+    getPicture: async (source, options, whenChosen) => {
+      asked.push([source, options]);
+      if (outcome instanceof DeviceError && outcome.code === 'cancelled') throw outcome;
+      whenChosen?.();
+      await preparing;
+      if (outcome instanceof DeviceError) throw outcome;
+      return { file: outcome, name: 'IMG_1.jpg', address: 'blob:picture' };
     },
   };
-  return { camera, asked, fail: (error: DeviceError | Blob) => (next = error) };
+  let prepared = (): void => undefined;
+  let preparing: Promise<void> = Promise.resolve();
+  return {
+    camera,
+    asked,
+    /** Holds the next picture in preparation until `release` is called. */
+    hold() {
+      preparing = new Promise((resolve) => (prepared = resolve));
+    },
+    release: () => prepared(),
+  };
 }
 
 /** An uploader whose uploads the test ends. */
@@ -357,6 +369,26 @@ describe('the upload screen', () => {
     expect(status.hidden).toBe(false);
     expect(status.innerHTML).toBe('Voltooi die volgende:<br>Jou Van<br>Kategorie<br>Byskrif');
     expect(asked).toHaveLength(0);
+  });
+
+  it('shows the loader as soon as the photo is chosen, and "Oplaai" meanwhile keeps the form', async () => {
+    const held = fakeCamera();
+    const { uploader, uploads } = fakeUploader();
+    const s = await uploadScreen({ camera: held.camera, uploader });
+    s.t.request('OoggetuieCategory.ashx').answer([{ id: 2, cat: 'Weer' }]);
+    fill();
+    held.hold();
+    const done = s.ooggetuie.upload.takePicture('gallery');
+    await vi.waitFor(() => expect(s.byId('divOoggetuieUploadLoader').hidden).toBe(false));
+    expect(s.byId('diveOoggetuieUpload').hidden).toBe(true);
+    expect(s.byId('ooggetuieUploadProgressText').textContent).toBe('Die foto word voorberei...');
+    s.byId('btnOoggetuieUpload').click();
+    held.release();
+    await vi.waitFor(() => expect(uploads).toHaveLength(1));
+    expect(uploads[0].request.fields.Naam).toBe(' Sarie ');
+    uploads[0].succeed();
+    await done;
+    expect(s.byId('divOoggetuieUploadThanks').hidden).toBe(false);
   });
 
   it('sends the picture with the seven values as typed and the millisecond file name, and thanks on success', async () => {

@@ -24,7 +24,7 @@ export interface PhotoUpload {
   pressUpload(): void;
   /** "Neem Foto" and "Kies Uit Galery"; settles when the upload is over (or nothing was sent). */
   takePicture(source: PictureSource): Promise<void>;
-  /** Whether an upload is on its way. */
+  /** Whether a chosen photo is being prepared or is on its way. */
   readonly uploading: boolean;
 }
 
@@ -130,7 +130,7 @@ export function createPhotoUpload(shell: Shell, slice: OoggetuieSlice): PhotoUpl
     }
     let file: Blob;
     try {
-      ({ file } = await camera.getPicture(source, CAMERA_SETTINGS));
+      ({ file } = await camera.getPicture(source, CAMERA_SETTINGS, showPreparing));
     } catch (error) {
       pictureFailed(error);
       return;
@@ -138,9 +138,18 @@ export function createPhotoUpload(shell: Shell, slice: OoggetuieSlice): PhotoUpl
     await send(file, uploader);
   }
 
+  /** The photo is chosen and being prepared: the loader shows it, the form waits. */
+  function showPreparing(): void {
+    uploading = true;
+    showProgress(undefined);
+    shell.showRegion(loader);
+    shell.hideRegion(form);
+  }
+
   function pictureFailed(error: unknown): void {
     const unreadable = error instanceof DeviceError && error.code === 'unreadable';
     shell.alert(unreadable ? UNREADABLE_PICTURE_TEXT : failureText(errorNumber(error)), FAILURE_TITLE);
+    uploading = false;
     shell.hideRegion(loader);
     shell.showRegion(form);
   }
@@ -150,7 +159,7 @@ export function createPhotoUpload(shell: Shell, slice: OoggetuieSlice): PhotoUpl
     shell.hideRegion(form);
     const upload = photoUpload(shell.settings.mobileUrl, values(), shell.now().getTime());
     formScroller.scrollToTop();
-    showProgress(undefined);
+    showProgress({ sent: 0, total: file.size });
     uploading = true;
     let sent = 0;
     try {
