@@ -196,6 +196,8 @@ test('the schedule opens at the programme on air, and a reminder set 15 minutes 
 
   await expect(page.locator('#navSkedule a')).toHaveText(days.map((day) => day.DayName));
   await expect(page.locator('#navSkedule a').first()).toHaveClass(/active/);
+  // Marked as the current day for assistive technology too, before any tap.
+  await expect(page.locator('#navSkedule a[aria-current="page"]')).toHaveText(days[0].DayName);
   const list = page.locator('#skeduleHome');
   const today = days[0].data;
   await expect(list.locator(':scope > li h3')).toHaveText(today.map((p) => p.program));

@@ -109,18 +109,28 @@ async function expectHeard(page: Page, timeout: number = timeouts.audio): Promis
     .toBe(true);
 }
 
-/** Waits until the buffered seconds have run out and the sound has stopped. */
+/**
+ * Waits until the buffered seconds have run out and the sound has stopped: the frame's audio is
+ * meant to play but has no data ahead of its position, and the position stands still from one
+ * look to the next.
+ */
 async function expectSilence(page: Page): Promise<void> {
+  let lastTime: number | undefined;
   await expect
     .poll(
       async () => {
-        const before = (await audioState(page)).currentTime;
-        await page.waitForTimeout(1_500);
-        return (await audioState(page)).currentTime - before;
+        const frame = await playerFrame(page);
+        const { starved, time } = await frame.evaluate(() => {
+          const audio = document.getElementById('audioPlayer') as HTMLAudioElement;
+          return { starved: !audio.paused && audio.readyState < HTMLMediaElement.HAVE_FUTURE_DATA, time: audio.currentTime };
+        });
+        const still = starved && time === lastTime;
+        lastTime = time;
+        return still;
       },
       { timeout: 30_000, message: 'the sound stops during the outage' },
     )
-    .toBe(0);
+    .toBe(true);
 }
 
 /** What the player frame's media session shows (the lock screen of the player that sounds). */

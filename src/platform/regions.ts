@@ -23,9 +23,6 @@ export function regionsOfScreen(element: Element): HTMLElement[] {
   return screen ? [...screen.querySelectorAll<HTMLElement>(REGION_SELECTOR)] : [];
 }
 
-/** The `select` event a tab bar fires on a tapped tab; it bubbles to the bar. */
-export type TabSelectEvent = CustomEvent<{ readonly target: string }>;
-
 declare global {
   interface HTMLElementEventMap {
     select: Event;

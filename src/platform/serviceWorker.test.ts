@@ -1,28 +1,31 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { activeRegistration } from './activeRegistration';
+import { createServiceWorkerRegistrar, type ServiceWorkerOptions } from './serviceWorker';
 
-type Module = typeof import('./serviceWorker');
-
-/** A fresh copy of the module: it keeps the one registration of the page. */
-async function freshModule(): Promise<Module> {
-  vi.resetModules();
-  return import('./serviceWorker');
+/** A window with a scriptable service worker container that counts how often it is looked at. */
+function pageWith(register: (url: string) => Promise<ServiceWorkerRegistration>, supported = true) {
+  const container = { register: vi.fn(register) };
+  let looks = 0;
+  const navigator = {};
+  if (supported)
+    Object.defineProperty(navigator, 'serviceWorker', {
+      enumerable: true,
+      get: () => {
+        looks += 1;
+        return container;
+      },
+    });
+  const win = {
+    navigator,
+    setTimeout: (action: () => void, ms: number) => setTimeout(action, ms),
+    clearTimeout: (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer),
+  } as unknown as Window;
+  return { win, register: container.register, looks: () => looks };
 }
 
-/** A window whose page is still loading, with a scriptable service worker container. */
-function loadingWindow(register: (url: string) => Promise<ServiceWorkerRegistration>) {
-  const target = new EventTarget();
-  const document = { readyState: 'loading' as DocumentReadyState };
-  const win = {
-    document,
-    navigator: { serviceWorker: { register: vi.fn(register) } },
-    addEventListener: target.addEventListener.bind(target),
-    setTimeout: (action: () => void, ms: number) => setTimeout(action, ms),
-  };
-  const finishLoading = () => {
-    document.readyState = 'complete';
-    target.dispatchEvent(new Event('load'));
-  };
-  return { win: win as unknown as Window, register: win.navigator.serviceWorker.register, finishLoading };
+function registrar(win: Window, options: ServiceWorkerOptions = {}) {
+  const registrar = createServiceWorkerRegistrar(win, { scriptUrl: '/sw.js', enabled: true, ...options });
+  return { ...registrar, activeRegistration: () => activeRegistration(win, registrar.registration) };
 }
 
 /** A worker that changes state when told to. */
@@ -35,23 +38,31 @@ function fakeWorker(state: ServiceWorkerState) {
   return { worker: worker as unknown as ServiceWorker, moveTo };
 }
 
-let settled: string[];
-beforeEach(() => {
-  settled = [];
+function installing(worker: ServiceWorker): ServiceWorkerRegistration {
+  return { active: null, installing: worker, waiting: null } as unknown as ServiceWorkerRegistration;
+}
+
+/** Whether `promise` has settled once pending callbacks have run. */
+async function hasSettled(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  void promise.then(() => (settled = true));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return settled;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('service worker registration', () => {
-  it('registers only once the page has loaded, and only once', async () => {
-    const { registerServiceWorker } = await freshModule();
+  it('asks nothing of the browser until it registers, and registers only once', async () => {
     const registration = { active: {} } as ServiceWorkerRegistration;
-    const page = loadingWindow(async () => registration);
+    const page = pageWith(async () => registration);
+    const worker = registrar(page.win);
+    expect(page.looks()).toBe(0);
 
-    const first = registerServiceWorker(page.win, '/sw.js', true);
-    const second = registerServiceWorker(page.win, '/sw.js', true);
-    await Promise.resolve();
-    expect(page.register).not.toHaveBeenCalled();
-
-    page.finishLoading();
+    const first = worker.register();
+    const second = worker.register();
     expect(await first).toBe(registration);
     expect(await second).toBe(registration);
     expect(page.register).toHaveBeenCalledTimes(1);
@@ -62,61 +73,81 @@ describe('service worker registration', () => {
     { title: 'a browser without service workers', supported: false, enabled: true },
     { title: 'the development server', supported: true, enabled: false },
   ])('gives no registration in $title', async ({ supported, enabled }) => {
-    const { registerServiceWorker, serviceWorkerRegistration } = await freshModule();
-    const page = loadingWindow(async () => ({}) as ServiceWorkerRegistration);
-    if (!supported) Reflect.deleteProperty(page.win.navigator, 'serviceWorker');
-
-    const registered = registerServiceWorker(page.win, '/sw.js', enabled);
-    page.finishLoading();
-    expect(await registered).toBeUndefined();
-    expect(await serviceWorkerRegistration()).toBeUndefined();
+    const page = pageWith(async () => ({}) as ServiceWorkerRegistration, supported);
+    const worker = registrar(page.win, { enabled });
+    expect(await worker.register()).toBeUndefined();
+    expect(await worker.activeRegistration()).toBeUndefined();
     expect(page.register).not.toHaveBeenCalled();
   });
 
   it('gives no registration when registering fails, instead of waiting for ever', async () => {
-    const { registerServiceWorker, serviceWorkerRegistration } = await freshModule();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const page = loadingWindow(async () => {
+    const warn = vi.fn();
+    const page = pageWith(async () => {
       throw new Error('sw.js answered 404');
     });
-    registerServiceWorker(page.win, '/sw.js', true);
-    page.finishLoading();
-    expect(await serviceWorkerRegistration()).toBeUndefined();
+    const worker = registrar(page.win, { warn });
+    const active = worker.activeRegistration();
+    expect(await worker.register()).toBeUndefined();
+    expect(await active).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(
+      'service worker not registered',
+      expect.objectContaining({ message: 'sw.js answered 404' }),
+    );
+  });
+
+  it('keeps each page’s registration apart', async () => {
+    const one = pageWith(async () => ({ active: {} }) as ServiceWorkerRegistration);
+    const other = pageWith(async () => ({ active: {} }) as ServiceWorkerRegistration);
+    await registrar(one.win).register();
+    const otherWorker = registrar(other.win);
+    expect(await hasSettled(otherWorker.activeRegistration())).toBe(false);
+    expect(other.register).not.toHaveBeenCalled();
   });
 });
 
 describe('the registration for notifications', () => {
+  it('waits for a registration asked for before start-up registers', async () => {
+    const registration = { active: {} } as ServiceWorkerRegistration;
+    const worker = registrar(pageWith(async () => registration).win);
+    const active = worker.activeRegistration();
+    expect(await hasSettled(active)).toBe(false);
+    void worker.register();
+    expect(await active).toBe(registration);
+  });
+
   it('waits until the installing worker is active', async () => {
-    const { registerServiceWorker, serviceWorkerRegistration } = await freshModule();
-    const { worker, moveTo } = fakeWorker('installing');
-    const registration = { active: null, installing: worker, waiting: null } as unknown as ServiceWorkerRegistration;
-    const page = loadingWindow(async () => registration);
-    registerServiceWorker(page.win, '/sw.js', true);
-    const ready = serviceWorkerRegistration().then((found) => {
-      settled.push('ready');
-      return found;
-    });
-    page.finishLoading();
-    await vi.waitFor(() => expect(page.register).toHaveBeenCalled());
+    const { worker: installer, moveTo } = fakeWorker('installing');
+    const registration = installing(installer);
+    const worker = registrar(pageWith(async () => registration).win);
+    await worker.register();
+    const active = worker.activeRegistration();
     moveTo('installed');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(settled).toEqual([]);
+    expect(await hasSettled(active)).toBe(false);
 
     moveTo('activated');
-    expect(await ready).toBe(registration);
+    expect(await active).toBe(registration);
   });
 
   it('gives none when the new worker fails to install and no older one is active', async () => {
-    const { registerServiceWorker, serviceWorkerRegistration } = await freshModule();
-    const { worker, moveTo } = fakeWorker('installing');
-    const registration = { active: null, installing: worker, waiting: null } as unknown as ServiceWorkerRegistration;
-    const page = loadingWindow(async () => registration);
-    registerServiceWorker(page.win, '/sw.js', true);
-    page.finishLoading();
-    const ready = serviceWorkerRegistration();
-    await vi.waitFor(() => expect(page.register).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 0));
+    const { worker: installer, moveTo } = fakeWorker('installing');
+    const worker = registrar(pageWith(async () => installing(installer)).win);
+    await worker.register();
+    const active = worker.activeRegistration();
+    await Promise.resolve();
     moveTo('redundant');
-    expect(await ready).toBeUndefined();
+    expect(await active).toBeUndefined();
+  });
+
+  it('gives up on a worker that is not active within 10 seconds', async () => {
+    vi.useFakeTimers();
+    const { worker: installer } = fakeWorker('installing');
+    const worker = registrar(pageWith(async () => installing(installer)).win);
+    await worker.register();
+    let found: ServiceWorkerRegistration | undefined | 'waiting' = 'waiting';
+    void worker.activeRegistration().then((registration) => (found = registration));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(found).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(found).toBeUndefined();
   });
 });

@@ -4,10 +4,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { assembleScreenSet } from '../../scripts/vite-screen-set';
 import { createFakeDevice, type FakeDevice } from '../platform/fakeDevice';
 import { createLocalStore } from '../store/db';
-import { initShell, type App } from './app';
+import { HOME_REMEASURE_DELAY_MS, initShell, type App } from './app';
 import { createSettings } from './settings';
 import { createSiteData } from './siteData';
-import { HOME_REMEASURE_DELAY_MS } from './startup';
 
 const root = resolve(__dirname, '../..');
 const screenSet = assembleScreenSet(readFileSync(resolve(root, 'index.html'), 'utf8'), (path) =>
@@ -31,6 +30,8 @@ describe('initShell over the whole screen set', () => {
       transport: () => new Promise(() => {}),
       log: () => {},
     });
+    // As start-up does once the home menu's first frame is up.
+    app.placeLaterMarkup();
   });
   beforeEach(() => {
     device = undefined;

@@ -1,7 +1,8 @@
 /**
- * The screen half of start-up: `onMobileInit` configures the toolkit, `initShell` wires the
- * shared widgets once and shows the home screen; section modules attach lazily. Also builds
- * the `Shell` handed to every module.
+ * The screen half of start-up: `onMobileInit` configures the toolkit, `initShell` builds and
+ * wires the shell core once and shows the home screen; section modules attach lazily. Also
+ * builds the `Shell` handed to every module. What runs later, and when, is in
+ * `startupPhases.ts`; `initShell` schedules nothing of it.
  */
 import { createContentClient, createRequestPool, type ContentClient, type RequestPool, type Transport } from './client';
 import type { ErrorPopupControls } from './errorPopup';
@@ -13,12 +14,10 @@ import type { SiteData } from './siteData';
 import type { RatingPickers } from './ratings';
 import type { AppLinkHandler, SectionModule, Shell } from './shell';
 import { fillDisclaimer, fillPodcastScreen } from './staticScreens';
-import { HOME_REMEASURE_DELAY_MS } from './startup';
 import type { LocalStore } from '../store/db';
 import type { Reminders } from '../store/reminders';
 import type { Device } from '../platform/device';
 import { placeFields, placeLaterScreens } from '../platform/laterMarkup';
-import { afterNextFrame } from '../platform/frames';
 import { createLoaders, startSpinnersWhenNeeded, type Loaders } from '../platform/loaders';
 import { createPopup, popupElements, type Popup } from '../platform/popup';
 import { wirePressedState } from '../platform/pressed';
@@ -27,6 +26,8 @@ import { createScreens, wireNavigationControls, type Screens } from '../platform
 import { scrollRegion, type ScrollRegion } from '../platform/scrolling';
 
 export const HOME_SCREEN = 'pageHome';
+/** Delay before the home menu is re-measured after the home screen is shown. */
+export const HOME_REMEASURE_DELAY_MS = 30;
 
 /** What the start-up steps make for the shell; absent when the steps' code could not load. */
 export interface StepParts {
@@ -64,9 +65,9 @@ export interface AppDeps {
   device(): Device | undefined;
   readonly transport: Transport;
   /**
-   * Run once the home menu's first frame has been shown, and in any case before the first
-   * section module attaches: nothing of theirs is used before a section has attached. The
-   * screens and form fields the page holds back are put in place just before them.
+   * Run by `installSteps`: by start-up once the home menu's first frame has been shown, and in
+   * any case before the first section module attaches, since nothing of theirs is used before
+   * a section has attached.
    */
   readonly initShellSteps?: InitShellStepsLoader;
   /** Loads the formatted-text helper; it is only needed once a section module attaches. */
@@ -77,8 +78,16 @@ export interface AppDeps {
 export interface App {
   readonly core: ShellCore;
   /**
-   * Runs the steps of `initShellSteps` now unless they have run or are running; settles once
-   * they have (whether or not their code could load) with what they made.
+   * Puts the screens and form fields the page holds back in place and wires every tab bar, now
+   * unless done; the screens do it themselves when one of them is opened before start-up has.
+   */
+  placeLaterMarkup(): void;
+  /** Sets up a spinner in every loader, now unless done: each is drawn when first shown, all once the page is idle. */
+  startSpinners(): void;
+  /**
+   * Runs the steps of `initShellSteps` now unless they have run or are running, after the two
+   * above (a section attaching first finds its screens, fields and spinners in place); settles
+   * once they have (whether or not their code could load) with what they made.
    */
   installSteps(): Promise<StepParts>;
   /**
@@ -86,7 +95,7 @@ export interface App {
    * after the home menu's first frame, or at once when a screen is opened before that).
    */
   readonly laterMarkupPlaced: Promise<void>;
-  /** The home-menu scroller; created by the device half after `onDeviceReady`. */
+  /** The home-menu scroller; created by start-up after `onDeviceReady`. */
   createHomeScroller(): ScrollRegion;
 }
 
@@ -97,7 +106,7 @@ export function onMobileInit(doc: Document): void {
   wirePressedState(doc);
 }
 
-/** `initShell`: wires everything once and shows the home screen. */
+/** `initShell`: builds and wires the shell core once and shows the home screen. */
 export function initShell(deps: AppDeps): App {
   const win = deps.window;
   const doc = win.document;
@@ -110,11 +119,15 @@ export function initShell(deps: AppDeps): App {
   const popup: Popup = createPopup(popupElements(doc), (run) => void win.setTimeout(run, 0));
   const commands: Commands = createCommands({ device: deps.device, log: deps.log });
 
-  const startSpinners = (): void =>
+  let spinning = false;
+  const startSpinners = (): void => {
+    if (spinning) return;
+    spinning = true;
     startSpinnersWhenNeeded(doc, {
       whenIdle: (work) => whenIdle(win, work),
       MutationObserver: (win as Window & typeof globalThis).MutationObserver,
     });
+  };
   let markPlaced = (): void => {};
   const placed = new Promise<void>((resolve) => (markPlaced = resolve));
   let placing = false;
@@ -206,12 +219,12 @@ export function initShell(deps: AppDeps): App {
     },
   };
 
-  // 1. The home menu is re-measured 30 ms after every showing, once its scroller exists.
+  // The home menu is re-measured 30 ms after every showing, once its scroller exists.
   screens.on(HOME_SCREEN, 'show', () => {
     win.setTimeout(() => homeScroller?.remeasure(), HOME_REMEASURE_DELAY_MS);
   });
-  // 2. Every tab bar of the screen set: with the screens held back (5, 6).
-  // 3. Links that leave the app, and in-app links of formatted text.
+  // Links that leave the app, and in-app links of formatted text. (The tab bars are wired with
+  // the screens held back, `placeLaterMarkup`.)
   wireLinks(doc, {
     loadURL: commands.loadURL,
     openAppLink: (kind, id) => {
@@ -221,12 +234,6 @@ export function initShell(deps: AppDeps): App {
     },
   });
   wireNavigationControls(doc, screens);
-  // 5, 6. The screens and form fields held back, then the time picker and the rating pickers
-  // from their own modules: once the home menu is on screen (or at the first section's attach,
-  // if that comes first).
-  afterNextFrame(win, () => void installSteps());
-  // 7. A spinner in every loader: set up with the start-up steps (before any section can show
-  // a loader), drawn once the page is idle or when first shown.
   // The podcast screen and the disclaimer are filled when first shown.
   screens.on('pagePotgooi', 'create', () => fillPodcastScreen(doc, deps.settings));
   screens.on('pageDisclaimer', 'create', () => fillDisclaimer(doc, deps.settings));
@@ -237,6 +244,8 @@ export function initShell(deps: AppDeps): App {
   openScreenTappedEarly(win, screens);
   return {
     core,
+    placeLaterMarkup,
+    startSpinners,
     installSteps,
     laterMarkupPlaced: placed,
     createHomeScroller() {

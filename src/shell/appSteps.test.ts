@@ -3,12 +3,13 @@ import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assembleScreenSet, holdLaterScreens } from '../../scripts/vite-screen-set';
 import { createLocalStore } from '../store/db';
-import { composeShell, initShell, type InitShellStepsLoader, type ShellCore } from './app';
+import { composeShell, type InitShellStepsLoader, type ShellCore } from './app';
 import { createFormattedText } from './formattedText';
 import type { RatingPickers } from './ratings';
 import type { Reminders } from '../store/reminders';
 import { createSettings } from './settings';
 import { createSiteData } from './siteData';
+import { startApp } from './startupPhases';
 
 const root = resolve(__dirname, '../..');
 const screenSet = assembleScreenSet(readFileSync(resolve(root, 'index.html'), 'utf8'), (path) =>
@@ -19,17 +20,18 @@ const body = bodyOf(screenSet);
 /** As built: every screen but the home screen held as text until start-up puts it in place. */
 const builtBody = bodyOf(holdLaterScreens(screenSet, ['pageHome']));
 
-function start(initShellSteps: InitShellStepsLoader, markup = body) {
+/** Start-up as the app runs it, with these shell steps; the device half's code never arrives. */
+function start(loadShellSteps: InitShellStepsLoader, markup = body) {
   document.body.innerHTML = markup;
   const log = vi.fn();
-  const app = initShell({
+  const app = startApp({
     window,
     settings: createSettings({}, { origin: 'http://vimbo.test', hostname: 'vimbo.test' }),
     siteData: createSiteData(),
     store: createLocalStore(),
-    device: () => undefined,
     transport: () => new Promise(() => {}),
-    initShellSteps,
+    loadShellSteps,
+    loadDeviceHalf: () => new Promise(() => {}),
     log,
   });
   return { app, log };

@@ -372,6 +372,23 @@ describe('aborted requests end silently', () => {
     expect(pool.size).toBe(0);
   });
 
+  it('tells the caller that asked for it of the abort, once, and not of a completed request', async () => {
+    const { client, pool, sent } = harness();
+    const told: string[] = [];
+    const aborted = client.request('ePosAanAteljee.ashx?', 'n=a&m=b', () => told.push('ran'), undefined, {
+      onAbort: () => told.push('aborted'),
+    });
+    client.request('Sport.ashx', undefined, () => told.push('answered'), undefined, {
+      onAbort: () => told.push('answered was aborted'),
+    });
+    sent[1].respondJsonp([]);
+    await flush();
+    pool.abortAll();
+    aborted.abort();
+    await flush();
+    expect(told).toEqual(['answered', 'aborted']);
+  });
+
   it('an abort while the body is still arriving runs no action', async () => {
     const pool = createRequestPool(() => {});
     let deliverBody: (text: string) => void = () => {};

@@ -75,6 +75,12 @@ export interface ContentClientOptions {
 export interface RequestOptions {
   /** Names of fields, anywhere in the answer, whose date-time text becomes a `Date`. */
   readonly dates?: readonly string[];
+  /**
+   * Runs once when the request is aborted before it completed (by `abortAll` or its own
+   * `abort`). Neither action runs for an aborted request; a write that must not vanish
+   * without a word (the studio message) learns of the abort here.
+   */
+  readonly onAbort?: () => void;
 }
 
 /** One content request, as the pool holds it. */
@@ -252,6 +258,7 @@ export function createContentClient(options: ContentClientOptions): ContentClien
         timers.clearTimeout(timer);
         controller.abort();
         options.pool.leave(entry);
+        requestOptions.onAbort?.();
       },
     };
 

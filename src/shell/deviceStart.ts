@@ -1,17 +1,17 @@
 /**
- * The device half of start-up in the browser build, as `src/main.ts` starts it once the page
- * (and the player frame's page) have loaded: the wait for the device layer, with the browser's
- * own layer put in place unless a native wrapper has put its own; then `onDeviceReady`, and the
- * home menu's scroller. A chunk of its own: the home menu does not wait for its code.
+ * The device half of start-up in the browser build, which start-up (`startupPhases.ts`) loads
+ * and starts once the page and the player frame's page have loaded: the wait for the device
+ * layer, with the browser's own layer put in place unless a native wrapper has put its own; then
+ * the device-ready phase, and the store-ready phase once the store has opened. A chunk of its
+ * own: the home menu does not wait for its code.
  */
-import type { App } from './app';
-import { onDeviceReady, waitForDevice } from './startup';
-import { storeReadySteps } from './startupSteps';
-import { localStore, onStoreReady, openLocalStore } from '../store';
+import { onDeviceReady, waitForDevice, type StoreReadyStep } from './startup';
+import { runPhase, type DeviceReady, type Started, type StartupStep, type StoreReady } from './startupPhases';
+import { activeRegistration } from '../platform/activeRegistration';
 import { createBrowserDevice } from '../platform/browserDevice';
 import type { Device } from '../platform/device';
 import { startBrowserLocalNotifications } from '../platform/localNotifications';
-import { serviceWorkerRegistration } from '../platform/serviceWorker';
+import type { ServiceWorkerRegistrar } from '../platform/serviceWorker';
 import { browserMediaSession } from '../platform/mediaSession';
 
 declare global {
@@ -21,49 +21,64 @@ declare global {
   }
 }
 
-export interface DeviceStartDeps {
-  readonly window: Window & typeof globalThis;
-  readonly app: App;
-  /** Hands the device layer, once found, to the screen half. */
-  deviceFound(device: Device): void;
-  log(...parts: unknown[]): void;
+export interface DeviceHalfDeps {
+  /** The shell, the run's store and service worker, the log. */
+  readonly started: Started;
+  /** Run when a check finds the device layer. */
+  readonly deviceReady: readonly StartupStep<DeviceReady>[];
+  /** Run one after the other once the store has opened. */
+  readonly storeReady: readonly StartupStep<StoreReady>[];
+  /** Hands the device layer, once found, to the shell. */
+  useDevice(device: Device): void;
 }
 
 /** The browser's own device layer, unless a native wrapper has put its own in place. */
-function provideBrowserDevice(win: Window & typeof globalThis): void {
+function provideBrowserDevice(win: Window & typeof globalThis, serviceWorker: ServiceWorkerRegistrar): void {
   win.vimboDevice ??= createBrowserDevice(win, {
     localNotifications: startBrowserLocalNotifications(
       win,
       (message, title) => win.vimboDevice?.alerts.alert(message, title),
-      serviceWorkerRegistration,
+      () => activeRegistration(win, serviceWorker.registration),
     ),
     mediaSession: browserMediaSession(win),
   });
 }
 
-export function startDeviceHalf({ window: win, app, deviceFound, log }: DeviceStartDeps): void {
+/** Starts the wait for the device layer (`waitForDevice`) and puts the browser's layer in place. */
+export function startDeviceHalf(deps: DeviceHalfDeps): void {
+  const { window: win, store, serviceWorker } = deps.started;
   waitForDevice({
     findDevice: () => win.vimboDevice,
     timers: win,
     plainAlert(message) {
       // Nothing may keep waiting for a store that will now never open.
-      localStore.markUnavailable('the device layer never came');
+      store.markUnavailable('the device layer never came');
       win.alert(message);
     },
-    deviceFound(found) {
-      deviceFound(found);
-      onDeviceReady(found, {
-        openStore: openLocalStore,
-        onStoreReady,
-        // The store-ready steps use what the start-up steps installed (the reminders).
-        storeReadySteps: storeReadySteps(app.core).map((step) => () => app.installSteps().then(step)),
-        exitApp: app.core.exitApp,
-        log,
-      });
-      app.createHomeScroller();
-    },
+    deviceFound: (device) => deviceFound(deps, device),
   });
   // Made once the wait has begun, in the 100 ms before its first check, so that making it does
   // not hold up the start of the wait; it is found at that first check.
-  provideBrowserDevice(win);
+  provideBrowserDevice(win, serviceWorker);
+}
+
+function deviceFound({ started, deviceReady, storeReady, useDevice }: DeviceHalfDeps, device: Device): void {
+  useDevice(device);
+  const { app, store, log } = started;
+  // Each waits for what the shell's steps made (the reminders).
+  const storeReadySteps = storeReady.map<StoreReadyStep>((step) => async () => {
+    await step({ ...started, made: await app.installSteps() });
+  });
+  void runPhase(deviceReady, log, {
+    ...started,
+    device,
+    onDeviceReady: () =>
+      onDeviceReady(device, {
+        openStore: (factory) => store.open(factory),
+        onStoreReady: (handler) => store.onReady(handler),
+        storeReadySteps,
+        exitApp: app.core.exitApp,
+        log,
+      }),
+  });
 }

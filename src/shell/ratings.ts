@@ -42,20 +42,12 @@ export type VoteStoreName = 'movievote' | 'recipevote' | 'ooggetuievote';
 
 /** How the three rated sections differ; everything else about a vote is the same. */
 export interface RatingInstance {
-  readonly section: RatedSection;
-  readonly detailScreen: string;
-  readonly voteButton: string;
   readonly picker: PickerId;
-  /** The name of the section's vote operation. */
-  readonly operation: 'fliekVoteEvent' | 'recipeVoteEvent' | 'ooggetuieVoteEvent';
   /** Endpoint name under "services/". */
   readonly endpoint: string;
   /** What happens to the loaders while the vote is sent. */
   readonly loader: 'none' | 'general' | 'general-after-hiding-all';
   readonly voteStore: VoteStoreName;
-  /** The star row and vote count of the detail screen (no count for photos). */
-  readonly scoreRow: string;
-  readonly voteCount: string | null;
   /** Whether an accepted answer's `Score` and `VoteCount` are drawn and put into the cache. */
   readonly readsTotals: boolean;
   readonly errorPopup: ErrorPopupVariant;
@@ -63,44 +55,26 @@ export interface RatingInstance {
 
 export const ratingInstances: Readonly<Record<RatedSection, RatingInstance>> = {
   fliekrubriek: {
-    section: 'fliekrubriek',
-    detailScreen: 'pageFliekrubriekView',
-    voteButton: 'fliekVote',
     picker: 'vote',
-    operation: 'fliekVoteEvent',
     endpoint: 'MovieVote.ashx',
     loader: 'none',
     voteStore: 'movievote',
-    scoreRow: 'fliekScore',
-    voteCount: 'fliekVoteCount',
     readsTotals: true,
     errorPopup: errorPopups.movieVote,
   },
   resepte: {
-    section: 'resepte',
-    detailScreen: 'pageResepteView',
-    voteButton: 'resepVote',
     picker: 'vote',
-    operation: 'recipeVoteEvent',
     endpoint: 'RecipeVote.ashx',
     loader: 'general',
     voteStore: 'recipevote',
-    scoreRow: 'resepScore',
-    voteCount: 'resepteVoteCount',
     readsTotals: true,
     errorPopup: errorPopups.recipeVote,
   },
   ooggetuie: {
-    section: 'ooggetuie',
-    detailScreen: 'pageOoggetuieView',
-    voteButton: 'ooggetuieVote',
     picker: 'vote5',
-    operation: 'ooggetuieVoteEvent',
     endpoint: 'OoggetuieVote.ashx',
     loader: 'general-after-hiding-all',
     voteStore: 'ooggetuievote',
-    scoreRow: 'ooggetuieScore',
-    voteCount: null,
     readsTotals: false,
     errorPopup: errorPopups.ooggetuieVote,
   },

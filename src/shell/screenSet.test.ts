@@ -90,6 +90,8 @@ describe('the assembled screen set', () => {
       [...template.content.querySelectorAll('select, textarea, input')].map((field) => field.id),
     );
     expect(templated.sort()).toEqual([
+      'ePosBoodskap',
+      'ePosNaam',
       'ePosResepte',
       'luisterSource',
       'ooggetuieByskrif',

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDevice, type FakeDevice } from '../platform/fakeDevice';
 import type { ConnectionType, Device } from '../platform/device';
-import { DEVICE_MISSING_ALERT, onDeviceReady, waitForDevice, type DeviceReadyDeps, type DeviceWaitDeps } from './startup';
+import { onDeviceReady, waitForDevice, type DeviceReadyDeps, type DeviceWaitDeps } from './startup';
+import { DEVICE_MISSING_ALERT } from './startupPhases';
 
 describe('the wait for the device layer', () => {
   beforeEach(() => vi.useFakeTimers());

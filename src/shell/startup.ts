@@ -1,19 +1,17 @@
 /**
- * Start-up in two halves. The screen half (`initShell`, in main.ts) needs nothing from the
- * phone. The device half, here, waits for the device layer: a check every 100 ms, the first
- * 100 ms after the wait starts, for at most 25 000 ms; then `onDeviceReady` opens the local
- * store, takes the push handle, ends the app when there is no network and hides the splash
- * screen. The store-ready steps (`checkNotifications`, then `clearReminders`) run when the
- * store has opened.
+ * Start-up in two halves (the phases in order: `startupPhases.ts`). The screen half
+ * (`initShell`) needs nothing from the phone. The device half, here, waits for the device layer:
+ * a check every 100 ms, the first 100 ms after the wait starts, for at most 25 000 ms; then
+ * `onDeviceReady` opens the local store, takes the push handle, ends the app when there is no
+ * network and hides the splash screen. The store-ready steps (`checkNotifications`, then
+ * `clearReminders`) run when the store has opened. Loaded with the device half's code: the
+ * start-up script holds nothing of this file.
  */
+import { DEVICE_MISSING_ALERT } from './startupPhases';
 import type { Camera, Device, PictureSource, PushMessaging } from '../platform/device';
 
 export const DEVICE_CHECK_INTERVAL_MS = 100;
 export const DEVICE_WAIT_LIMIT_MS = 25_000;
-/** Delay before the home menu is re-measured after the home screen is shown. */
-export const HOME_REMEASURE_DELAY_MS = 30;
-/** The plain alert when the device layer never came. */
-export const DEVICE_MISSING_ALERT = 'The app could not reach the phone\u2019s services. Some features will not work.';
 export const NO_NETWORK_TITLE = 'Fout';
 export const NO_NETWORK_TEXT = 'Geen internetverbinding';
 

@@ -1,26 +1,15 @@
 /**
- * The start-up steps that other areas fill, in the order start-up runs them. Each area adds
- * its entry here (one line); what a step returns becomes part of the sections' `Shell`.
+ * The shell's steps that other areas fill, run in this order by `app.installSteps()` (start-up
+ * runs it once the home menu's first frame is up; see `startupPhases.ts`). Their code is a chunk
+ * of its own. Each area adds its entry here (one line); what a step returns becomes part of the
+ * sections' `Shell`.
  */
-import type { InitShellStep, ShellCore, StepParts } from './app';
+import type { InitShellStep } from './app';
 import { installReminders } from '../store/appReminders';
 import { installRatingPickers } from './ratings';
 
-/** Run by `initShell` before the first screen: the time picker's buttons, the rating pickers. */
+/** The time picker's buttons, the rating pickers. */
 export const initShellSteps: readonly InitShellStep[] = [
   (shell) => ({ reminders: installReminders(shell) }),
   (shell) => ({ ratings: installRatingPickers(shell) }),
 ];
-
-/** A store-ready step, given what the start-up steps made (it waits for them). */
-export type StoreReadyPartStep = (made: StepParts) => void | Promise<void>;
-
-/**
- * Run when the local store has opened, one after the other: `checkNotifications`, then
- * `clearReminders`. Modules that are not in the start-up bundle are imported here on demand.
- */
-export function storeReadySteps(shell: ShellCore): readonly StoreReadyPartStep[] {
-  void shell;
-  // `checkNotifications` goes before this one.
-  return [(made) => made.reminders?.clearReminders()];
-}

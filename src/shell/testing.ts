@@ -288,6 +288,7 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
             if (state !== 'pending') return;
             state = 'aborted';
             pool.leave(entry);
+            requestOptions?.onAbort?.();
           },
         };
         const finish = (run: () => void): void => {
