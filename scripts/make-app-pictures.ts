@@ -211,6 +211,19 @@ function recipeMissing(): string {
   );
 }
 
+/** The eyewitness rows' own picture for a photo without one: a camera on a mist ground. */
+function photoMissing(): string {
+  return svg(
+    176,
+    176,
+    `<rect width="176" height="176" fill="${palette.mist}"/>` +
+      `<g fill="none" stroke="${palette.cloudDark}" stroke-width="6" stroke-linejoin="round">` +
+      '<path d="M36 64h24l10-14h36l10 14h24a8 8 0 0 1 8 8v54a8 8 0 0 1-8 8H36a8 8 0 0 1-8-8V72a8 8 0 0 1 8-8z"/>' +
+      `<circle cx="88" cy="99" r="22" fill="${white}"/></g>` +
+      `<circle cx="133" cy="80" r="5" fill="${palette.cloudDark}"/>`,
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // Age classification pictures, "images/movie/<name>.gif", 24 by 24.
 
@@ -309,6 +322,7 @@ async function main(): Promise<void> {
   write('public/images/ico-remindme-set.svg', reminder('set'));
   write('public/images/luister.svg', listenButton());
   await png('public/images/recipe-missing.png', recipeMissing());
+  await png('public/images/ooggetuie-missing.png', photoMissing());
 
   for (const [name, { text, colour }] of Object.entries(agePictures)) {
     await gif(`public/images/movie/${name}.gif`, agePicture(text, colour));

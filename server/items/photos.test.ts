@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fetchDocument, getEndpoint, startTestService, type TestService } from '../testing/service.ts';
@@ -205,5 +205,38 @@ describe('photo upload', () => {
       payload: FORM,
     });
     expect(answer.statusCode).toBe(415);
+  });
+});
+
+describe('stored uploads in test mode', () => {
+  async function uploadTo(target: TestService): Promise<string> {
+    const { body, contentType } = multipartBody(
+      { Naam: 'A', Van: 'B', ePos: 'c', ContactNumber: 'd', Kategorie: '1', Titel: 'e', Byskrif: 'f' },
+      [{ field: 'recFile', filename: '1766392200000.jpg', contentType: 'image/jpeg', bytes: await picture('jpeg') }],
+    );
+    const answer = await target.app.inject({
+      method: 'POST',
+      url: '/mobile/services/OoggetuieUpload.ashx',
+      headers: { 'content-type': contentType },
+      payload: body,
+    });
+    return (answer.json() as { image: string }).image;
+  }
+
+  it('answers the file exactly as stored, refuses other names, and does not exist outside test mode', async () => {
+    const testService = await startTestService({ testMode: true });
+    try {
+      const name = await uploadTo(testService);
+      const served = await testService.app.inject({ url: `/test/uploads/${name}` });
+      expect(served.statusCode).toBe(200);
+      expect(served.rawPayload.equals(readFileSync(join(testService.dataDir, 'images/upload/fotos', name)))).toBe(true);
+      for (const bad of ['..%2F..%2Fvimbo.sqlite', '_fallback.jpg', '1766392200000-00000000.jpg']) {
+        expect((await testService.app.inject({ url: `/test/uploads/${bad}` })).statusCode, bad).toBeGreaterThanOrEqual(400);
+      }
+    } finally {
+      await testService.close();
+    }
+    const name = await uploadTo(service);
+    expect((await service.app.inject({ url: `/test/uploads/${name}` })).statusCode).toBe(404);
   });
 });

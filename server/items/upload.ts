@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import sharp from 'sharp';
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServiceModule } from '../serviceModule.ts';
 import { SERVICES_PATH } from '../jsonp.ts';
@@ -115,9 +115,27 @@ async function acceptUpload(
   return { success: true, id, image };
 }
 
+/** The names uploads are stored under (see `storePicture`). */
+export const STORED_UPLOAD_NAME = /^\d{13}-[0-9a-f]{8}\.(jpg|png)$/;
+
+/**
+ * Test mode only: the stored file of an upload exactly as kept (the image service only answers
+ * scaled copies), so a browser test can check what the app sent.
+ */
+function registerStoredUploads(app: FastifyInstance): void {
+  app.get<{ Params: { name: string } }>('/test/uploads/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!STORED_UPLOAD_NAME.test(name)) throw new ClientError('Not the name of a stored upload');
+    const bytes = await readFile(join(app.vimbo.dataDir, UPLOAD_ROOT, 'fotos', name)).catch(() => undefined);
+    if (!bytes) throw new ClientError(`No stored upload ${name}`, 404);
+    return reply.header('Content-Type', name.endsWith('.png') ? 'image/png' : 'image/jpeg').send(bytes);
+  });
+}
+
 export const photoUploadModule: ServiceModule = {
   name: 'photo-upload',
   async routes(app: FastifyInstance) {
+    if (app.vimbo.testMode) registerStoredUploads(app);
     // Multipart parsing only for this route, in its own scope.
     await app.register(async (scope) => {
       await scope.register(fastifyMultipart, {

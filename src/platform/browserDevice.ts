@@ -2,7 +2,7 @@
  * The device layer of a plain browser, over web platform APIs. Services a browser cannot
  * give are absent (optional members) or reject with a coded `DeviceError`.
  */
-import { canvasScaler, createBrowserCamera, createBrowserUploader } from './browserMedia';
+import { browserPicturePreparer, createBrowserCamera, createBrowserUploader } from './browserMedia';
 import { browserPush } from './browserPush';
 import { DeviceError, type ConnectionType, type Device, type DeviceInfo, type NativeAlerts } from './device';
 
@@ -114,7 +114,7 @@ export function createBrowserDevice(win: Window, extras: Partial<Device> = {}): 
       },
     },
     indexedDB: win.indexedDB,
-    camera: createBrowserCamera(win.document, canvasScaler(win as Window & typeof globalThis), (file) =>
+    camera: createBrowserCamera(win.document, browserPicturePreparer(win as Window & typeof globalThis), (file) =>
       URL.createObjectURL(file),
     ),
     uploader: createBrowserUploader(() => new XMLHttpRequest()),

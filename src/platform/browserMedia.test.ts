@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createBrowserCamera, createBrowserUploader, type UploadTransport } from './browserMedia';
-import { DeviceError } from './device';
+import {
+  createBrowserCamera,
+  createBrowserUploader,
+  workerPreparer,
+  type PreparationWorker,
+  type UploadTransport,
+} from './browserMedia';
+import type { PreparationAnswer } from './picturePreparation';
+import { DeviceError, errorNumber } from './device';
 
 /** Answers the next file chooser the camera opens with `file` (or a cancel). */
 function answerChooser(file: File | null, seen: { capture: string | null }[] = []): void {
@@ -19,27 +26,116 @@ function answerChooser(file: File | null, seen: { capture: string | null }[] = [
 }
 
 describe('the browser camera', () => {
-  it('takes a picture with the camera, scaled to the bounds asked for, as a file address', async () => {
-    const scaled = new Blob(['small'], { type: 'image/jpeg' });
-    const scale = vi.fn(async () => scaled);
-    const camera = createBrowserCamera(document, scale, () => 'blob:picture');
+  it('takes a picture with the camera and prepares it with the settings asked for', async () => {
+    const prepared = new Blob(['small'], { type: 'image/jpeg' });
+    const order: string[] = [];
+    const prepare = vi.fn(async () => (order.push('prepared'), prepared));
+    const camera = createBrowserCamera(document, prepare, () => 'blob:picture');
     const seen: { capture: string | null }[] = [];
     answerChooser(new File(['big'], 'IMG_1.png', { type: 'image/png' }), seen);
-    const picture = await camera.getPicture('camera', { maxWidth: 800, maxHeight: 600 });
+    const picture = await camera.getPicture('camera', { maxWidth: 1024, quality: 75, correctOrientation: true }, () =>
+      order.push('chosen'),
+    );
+    expect(order).toEqual(['chosen', 'prepared']);
     expect(seen).toEqual([{ capture: 'environment' }]);
-    expect(scale).toHaveBeenCalledWith(expect.any(File), 800, 600);
-    expect(picture).toEqual({ file: scaled, name: 'IMG_1.jpg', address: 'blob:picture' });
+    expect(prepare).toHaveBeenCalledWith(expect.any(File), {
+      maxWidth: 1024,
+      maxHeight: Infinity,
+      quality: 0.75,
+      correctOrientation: true,
+    });
+    expect(picture).toEqual({ file: prepared, name: 'IMG_1.jpg', address: 'blob:picture' });
     expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('hands back the chosen file itself when no preparation is asked for', async () => {
+    const prepare = vi.fn();
+    const makeAddress = vi.fn(() => 'blob:as-chosen');
+    const camera = createBrowserCamera(document, prepare, makeAddress);
+    const chosen = new File(['x'], 'foto.heic');
+    answerChooser(chosen);
+    const picture = await camera.getPicture('gallery');
+    expect([picture.file, picture.name]).toEqual([chosen, 'foto.heic']);
+    expect(prepare).not.toHaveBeenCalled();
+    // An object address keeps its file alive: none is made until it is asked for, then one.
+    expect(makeAddress).not.toHaveBeenCalled();
+    expect([picture.address, picture.address]).toEqual(['blob:as-chosen', 'blob:as-chosen']);
+    expect(makeAddress).toHaveBeenCalledOnce();
   });
 
   it('chooses from the gallery without capture, and a cancelled choice is a coded error', async () => {
     const camera = createBrowserCamera(document, vi.fn(), () => 'blob:x');
     const seen: { capture: string | null }[] = [];
     answerChooser(null, seen);
-    const error = await camera.getPicture('gallery').catch((e: unknown) => e);
+    const error = await camera.getPicture('gallery', { maxWidth: 1024 }).catch((e: unknown) => e);
     expect(seen).toEqual([{ capture: null }]);
     expect(error).toBeInstanceOf(DeviceError);
     expect((error as DeviceError).code).toBe('cancelled');
+  });
+});
+
+/** A worker that answers the way a test says, recording what it was sent. */
+class FakeWorker {
+  readonly listeners = new Map<string, (event: Event) => void>();
+  readonly posted: unknown[] = [];
+  terminated = false;
+  constructor(private readonly behaviour: (worker: FakeWorker) => void) {}
+  addEventListener(type: string, listener: (event: Event) => void): void {
+    this.listeners.set(type, listener);
+  }
+  postMessage(message: unknown): void {
+    this.posted.push(message);
+    queueMicrotask(() => this.behaviour(this));
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  answer(data: PreparationAnswer): void {
+    this.listeners.get('message')?.(new MessageEvent('message', { data }));
+  }
+  fail(): void {
+    this.listeners.get('error')?.(new Event('error', { cancelable: true }));
+  }
+}
+
+describe('preparing pictures in a worker', () => {
+  const settings = { maxWidth: 1024, maxHeight: Infinity, quality: 0.75, correctOrientation: true };
+  const file = new Blob(['jpeg']);
+
+  it.each([
+    {
+      title: 'the prepared picture',
+      behaviour: (worker: FakeWorker) => worker.answer({ ok: true, picture: new Blob(['small']) }),
+      outcome: { ok: true },
+    },
+    {
+      title: 'a file that does not decode as an unreadable picture',
+      behaviour: (worker: FakeWorker) => worker.answer({ ok: false, code: 'unreadable', detail: 'bad' }),
+      outcome: { ok: false, code: 'unreadable' },
+    },
+    {
+      title: 'a worker that cannot run by the fallback',
+      behaviour: (worker: FakeWorker) => worker.fail(),
+      outcome: { ok: true, fallback: true },
+    },
+  ])('answers $title, and ends the worker', async ({ behaviour, outcome }) => {
+    const fallbackPicture = new Blob(['from the page']);
+    const fallback = vi.fn(async () => fallbackPicture);
+    const workers: FakeWorker[] = [];
+    const prepare = workerPreparer(() => {
+      const worker = new FakeWorker(behaviour);
+      workers.push(worker);
+      return worker as unknown as PreparationWorker;
+    }, fallback);
+    const result = await prepare(file, settings).then(
+      (picture) => ({ ok: true, picture }),
+      (error: DeviceError) => ({ ok: false, code: error.code }),
+    );
+    expect(result).toMatchObject({ ok: outcome.ok, ...(outcome.code ? { code: outcome.code } : {}) });
+    expect(workers[0].posted).toEqual([{ file, settings }]);
+    expect(workers[0].terminated).toBe(true);
+    expect(fallback).toHaveBeenCalledTimes(outcome.fallback ? 1 : 0);
+    if (outcome.fallback) expect(result).toEqual({ ok: true, picture: fallbackPicture });
   });
 });
 
@@ -68,7 +164,7 @@ class FakeXhr {
 describe('the browser file uploader', () => {
   it('posts one multipart form with the fields and the file, reporting progress and the answer', async () => {
     const uploader = createBrowserUploader(() => new FakeXhr() as unknown as UploadTransport);
-    const progress: number[] = [];
+    const progress: { sent: number; total: number }[] = [];
     const done = uploader.upload(
       {
         address: 'http://vimbo.test/mobile/services/OoggetuieUpload.ashx',
@@ -91,13 +187,31 @@ describe('the browser file uploader', () => {
     xhr.responseText = 'ok';
     xhr.onload!();
     await expect(done).resolves.toEqual({ status: 200, response: 'ok' });
-    expect(progress).toEqual([0.25]);
+    expect(progress).toEqual([{ sent: 50, total: 200 }]);
   });
 
-  it('fails with a coded error when the network fails', async () => {
+  it.each([
+    {
+      title: 'the service refuses it',
+      finish: (xhr: FakeXhr) => ((xhr.status = 500), xhr.onload!()),
+      code: 'failed',
+      number: 500,
+    },
+    {
+      title: 'the service cannot find it',
+      finish: (xhr: FakeXhr) => ((xhr.status = 404), xhr.onload!()),
+      code: 'failed',
+      number: 404,
+    },
+    { title: 'the network fails', finish: (xhr: FakeXhr) => xhr.onerror!(), code: 'failed', number: 3 },
+    { title: 'it is aborted', finish: (xhr: FakeXhr) => xhr.onabort!(), code: 'cancelled', number: 4 },
+  ])('fails with a coded, numbered error when $title', async ({ finish, code, number }) => {
     const uploader = createBrowserUploader(() => new FakeXhr() as unknown as UploadTransport);
     const done = uploader.upload({ address: 'x', file: new Blob([]), fileField: 'file', fileName: 'f.jpg', fields: {} });
-    FakeXhr.last.onerror!();
-    await expect(done).rejects.toMatchObject({ code: 'failed', service: 'uploader' });
+    finish(FakeXhr.last);
+    const error = await done.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DeviceError);
+    expect(error).toMatchObject({ code, service: 'uploader' });
+    expect(errorNumber(error)).toBe(number);
   });
 });

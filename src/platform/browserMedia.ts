@@ -1,24 +1,55 @@
 /**
  * The browser's camera and gallery (a file input, with `capture` for the camera) and its file
- * uploader (one multipart POST through XMLHttpRequest, which reports upload progress).
+ * uploader (one multipart POST through XMLHttpRequest, which reports upload progress). A picture
+ * asked for with options is prepared as a JPEG in a worker where the browser can draw off the
+ * page's thread, and on a page canvas otherwise.
  */
-import { DeviceError, type Camera, type FileUploader, type Picture, type PictureSource } from './device';
+import { DEVICE_ERROR_NUMBERS, DeviceError, type Camera, type FileUploader, type Picture, type PictureSource } from './device';
+import {
+  decodeWith,
+  drawBitmap,
+  preparePicture,
+  type DrawingSurface,
+  type PreparationAnswer,
+  type PreparationRequest,
+  type PreparationSettings,
+} from './picturePreparation';
 
-/** Makes a picture no larger than the bounds; resolves with the file itself when it fits. */
-export type PictureScaler = (file: Blob, maxWidth: number, maxHeight: number) => Promise<Blob>;
+/** Makes the JPEG to send from a chosen file; rejects with a `DeviceError`. */
+export type PicturePreparer = (file: Blob, settings: PreparationSettings) => Promise<Blob>;
 
-export function createBrowserCamera(doc: Document, scale: PictureScaler, makeAddress: (file: Blob) => string): Camera {
+/** Default JPEG quality (of 100) when options ask for none. */
+export const DEFAULT_QUALITY = 85;
+
+export function createBrowserCamera(doc: Document, prepare: PicturePreparer, makeAddress: (file: Blob) => string): Camera {
   return {
     pictureSources: ['camera', 'gallery'],
     resultForms: ['fileAddress'],
-    async getPicture(source, options = {}) {
+    async getPicture(source, options, whenChosen) {
       const chosen = await choosePicture(doc, source);
-      const { maxWidth, maxHeight } = options;
-      const file = maxWidth || maxHeight ? await scale(chosen, maxWidth ?? Infinity, maxHeight ?? Infinity) : chosen;
-      const name = file === chosen ? chosen.name : chosen.name.replace(/\.[^.]*$/, '') + '.jpg';
-      return { file, name, address: makeAddress(file) } satisfies Picture;
+      whenChosen?.();
+      if (!options) return picture(chosen, chosen.name);
+      const file = await prepare(chosen, {
+        maxWidth: options.maxWidth ?? Infinity,
+        maxHeight: options.maxHeight ?? Infinity,
+        quality: Math.min(100, Math.max(1, options.quality ?? DEFAULT_QUALITY)) / 100,
+        correctOrientation: options.correctOrientation ?? true,
+      });
+      return picture(file, chosen.name.replace(/\.[^.]*$/, '') + '.jpg');
     },
   };
+
+  /** The address is made when first asked for: an object address holds its file until the page goes. */
+  function picture(file: Blob, name: string): Picture {
+    let address: string | undefined;
+    return {
+      file,
+      name,
+      get address() {
+        return (address ??= makeAddress(file));
+      },
+    };
+  }
 }
 
 /** Opens the file chooser (or the camera) and resolves with the chosen file. */
@@ -45,28 +76,76 @@ function choosePicture(doc: Document, source: PictureSource): Promise<File> {
   });
 }
 
-/** Scales a picture down with a canvas, as JPEG; pictures within the bounds are kept as they are. */
-export function canvasScaler(win: Window & typeof globalThis): PictureScaler {
-  return async (file, maxWidth, maxHeight) => {
-    const bitmap = await win.createImageBitmap(file);
-    const ratio = Math.min(1, maxWidth / bitmap.width, maxHeight / bitmap.height);
-    if (ratio === 1) {
-      bitmap.close();
-      return file;
-    }
+/** Prepares the picture on a canvas of the page (browsers without drawing in workers). */
+export function canvasPreparer(win: Window & typeof globalThis): PicturePreparer {
+  const surface = (size: { width: number; height: number }): DrawingSurface => {
     const canvas = win.document.createElement('canvas');
-    canvas.width = Math.round(bitmap.width * ratio);
-    canvas.height = Math.round(bitmap.height * ratio);
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    bitmap.close();
-    return new Promise((resolve, reject) =>
-      canvas.toBlob(
-        (blob) => (blob ? resolve(blob) : reject(new DeviceError('failed', 'camera', 'scaling'))),
-        'image/jpeg',
-        0.85,
-      ),
-    );
+    canvas.width = size.width;
+    canvas.height = size.height;
+    return {
+      context: canvas.getContext('2d'),
+      encode: (type, quality) => new Promise((resolve) => canvas.toBlob(resolve, type, quality)),
+    };
   };
+  return (file, settings) =>
+    preparePicture(file, settings, {
+      decode: decodeWith((image, options) => win.createImageBitmap(image, options)),
+      surface,
+      draw: drawBitmap,
+    });
+}
+
+/** What the worker preparer uses of a Worker. */
+export type PreparationWorker = Pick<Worker, 'postMessage' | 'terminate' | 'addEventListener'>;
+
+/**
+ * Prepares each picture in a worker of its own, ended when it has answered. A worker that
+ * cannot run (it fails to load, or reports an error) leaves the work to `fallback`.
+ */
+export function workerPreparer(makeWorker: () => PreparationWorker, fallback: PicturePreparer): PicturePreparer {
+  return (file, settings) =>
+    new Promise<Blob>((resolve, reject) => {
+      let worker: PreparationWorker;
+      try {
+        worker = makeWorker();
+      } catch {
+        fallback(file, settings).then(resolve, reject);
+        return;
+      }
+      worker.addEventListener('message', (event: MessageEvent<PreparationAnswer>) => {
+        worker.terminate();
+        const answer = event.data;
+        if (answer.ok) resolve(answer.picture);
+        else reject(new DeviceError(answer.code, 'camera', answer.detail));
+      });
+      worker.addEventListener('error', (event: Event) => {
+        event.preventDefault();
+        worker.terminate();
+        fallback(file, settings).then(resolve, reject);
+      });
+      worker.postMessage({ file, settings } satisfies PreparationRequest);
+    });
+}
+
+/** Whether this browser can draw and encode inside a worker. */
+export function canPrepareInWorker(win: Window): boolean {
+  const scope = win as unknown as {
+    Worker?: unknown;
+    OffscreenCanvas?: { readonly prototype: object } & ((...args: never[]) => unknown);
+  };
+  return (
+    typeof scope.Worker === 'function' &&
+    typeof scope.OffscreenCanvas === 'function' &&
+    'convertToBlob' in scope.OffscreenCanvas.prototype
+  );
+}
+
+/** The browser's preparer: in a worker where it can, on a page canvas otherwise. */
+export function browserPicturePreparer(win: Window & typeof globalThis): PicturePreparer {
+  const onPage = canvasPreparer(win);
+  if (!canPrepareInWorker(win)) return onPage;
+  // Written as \`new Worker(new URL(...))\` so that the build bundles the worker as a script of its own.
+  return workerPreparer(() => new Worker(new URL('./pictureWorker.ts', import.meta.url), { type: 'module' }), onPage);
 }
 
 /** What the uploader uses of XMLHttpRequest. */
@@ -74,6 +153,9 @@ export type UploadTransport = Pick<
   XMLHttpRequest,
   'open' | 'send' | 'status' | 'responseText' | 'upload' | 'onload' | 'onerror' | 'onabort'
 >;
+
+/** The failure number of an upload that never reached an answer (as a phone's file transfer counts). */
+export const UPLOAD_CONNECTION_ERROR = 3;
 
 export function createBrowserUploader(makeRequest: () => UploadTransport): FileUploader {
   return {
@@ -84,11 +166,15 @@ export function createBrowserUploader(makeRequest: () => UploadTransport): FileU
         form.append(request.fileField, request.file, request.fileName);
         const xhr = makeRequest();
         xhr.upload.onprogress = (event) => {
-          if (event.lengthComputable && event.total > 0) onProgress?.(event.loaded / event.total);
+          if (event.lengthComputable && event.total > 0) onProgress?.({ sent: event.loaded, total: event.total });
         };
-        xhr.onload = () => resolve({ status: xhr.status, response: xhr.responseText });
-        xhr.onerror = () => reject(new DeviceError('failed', 'uploader', 'network'));
-        xhr.onabort = () => reject(new DeviceError('cancelled', 'uploader'));
+        xhr.onload = () => {
+          const status = xhr.status;
+          if (status >= 200 && status < 300) resolve({ status, response: xhr.responseText });
+          else reject(new DeviceError('failed', 'uploader', `HTTP ${status}`, status));
+        };
+        xhr.onerror = () => reject(new DeviceError('failed', 'uploader', 'network', UPLOAD_CONNECTION_ERROR));
+        xhr.onabort = () => reject(new DeviceError('cancelled', 'uploader', undefined, DEVICE_ERROR_NUMBERS.cancelled));
         xhr.open('POST', request.address);
         xhr.send(form);
       });

@@ -8,8 +8,20 @@
 import type { LocalNotifications } from './localNotifications';
 import type { MediaSessionService } from './mediaSession';
 
-/** Why a device call failed. */
-export type DeviceErrorCode = 'unsupported' | 'refused' | 'cancelled' | 'failed';
+/**
+ * Why a device call failed. "unreadable": the camera was handed a file it cannot decode as a
+ * picture.
+ */
+export type DeviceErrorCode = 'unsupported' | 'refused' | 'cancelled' | 'failed' | 'unreadable';
+
+/** The numbers a failure reports to the listener when its service gives none of its own. */
+export const DEVICE_ERROR_NUMBERS: Readonly<Record<DeviceErrorCode, number>> = {
+  failed: 1,
+  unsupported: 2,
+  refused: 3,
+  cancelled: 4,
+  unreadable: 5,
+};
 
 /** The coded error of every device call that cannot be served. */
 export class DeviceError extends Error {
@@ -19,9 +31,17 @@ export class DeviceError extends Error {
     readonly service: string,
     /** What the service itself said, as it said it (e.g. the geolocation service's message). */
     readonly detail?: string,
+    /** The service's own failure number (the uploader: the HTTP status of a refused upload). */
+    readonly number?: number,
   ) {
     super(`${service}: ${code}${detail ? ` (${detail})` : ''}`);
   }
+}
+
+/** The number a failure is reported with: the service's own, else that of its code. */
+export function errorNumber(error: unknown): number {
+  if (!(error instanceof DeviceError)) return DEVICE_ERROR_NUMBERS.failed;
+  return error.number ?? DEVICE_ERROR_NUMBERS[error.code];
 }
 
 /** Device information. */
@@ -113,13 +133,30 @@ export interface Picture {
   readonly address: string;
 }
 
+/** How the camera hands a picture back. Every picture it prepares is a JPEG. */
+export interface PictureOptions {
+  /** Largest width in pixels; a wider picture is scaled down to it. */
+  readonly maxWidth?: number;
+  /** Largest height in pixels. */
+  readonly maxHeight?: number;
+  /** JPEG quality, 1 to 100. */
+  readonly quality?: number;
+  /** Turns the picture upright by the orientation its camera recorded (EXIF). */
+  readonly correctOrientation?: boolean;
+}
+
 export interface Camera {
   /** The kinds of picture source the camera offers. */
   readonly pictureSources: readonly PictureSource[];
   /** The result forms it can hand back; the photo upload asks for a file address. */
   readonly resultForms: readonly ('fileAddress' | 'data')[];
-  /** Rejects with code "cancelled" when the listener chose nothing. */
-  getPicture(source: PictureSource, options?: { readonly maxWidth?: number; readonly maxHeight?: number }): Promise<Picture>;
+  /**
+   * Rejects with code "cancelled" when the listener chose nothing, and "unreadable" when the
+   * chosen file is not a picture it can decode. With options, the picture is prepared as a
+   * JPEG; without, the file comes back as chosen. `whenChosen` runs once the listener has
+   * chosen, before the picture is prepared (on a slow phone that takes a moment).
+   */
+  getPicture(source: PictureSource, options?: PictureOptions, whenChosen?: () => void): Promise<Picture>;
 }
 
 export interface UploadRequest {
@@ -135,9 +172,19 @@ export interface UploadResult {
   readonly response: string;
 }
 
+/** How far an upload has come: bytes of the request body sent so far, of all. */
+export interface UploadProgress {
+  readonly sent: number;
+  readonly total: number;
+}
+
 export interface FileUploader {
-  /** One multipart form POST; `onProgress` gets the fraction sent (0 to 1). */
-  upload(request: UploadRequest, onProgress?: (fraction: number) => void): Promise<UploadResult>;
+  /**
+   * One multipart form POST (the fields, then the file). Resolves when the service accepted
+   * it (a 2xx answer); rejects with a `DeviceError` otherwise, whose `number` is the HTTP
+   * status when the service refused it.
+   */
+  upload(request: UploadRequest, onProgress?: (progress: UploadProgress) => void): Promise<UploadResult>;
 }
 
 export interface Position {

@@ -89,7 +89,19 @@ describe('the assembled screen set', () => {
     const templated = [...doc.querySelectorAll<HTMLTemplateElement>('template[data-field]')].flatMap((template) =>
       [...template.content.querySelectorAll('select, textarea, input')].map((field) => field.id),
     );
-    expect(templated.sort()).toEqual(['ePosBoodskap', 'ePosNaam', 'ePosResepte', 'luisterSource']);
+    expect(templated.sort()).toEqual([
+      'ePosBoodskap',
+      'ePosNaam',
+      'ePosResepte',
+      'luisterSource',
+      'ooggetuieByskrif',
+      'ooggetuieKategorie',
+      'ooggetuieNaam',
+      'ooggetuieNumber',
+      'ooggetuieTitel',
+      'ooggetuieVan',
+      'ooggetuieePos',
+    ]);
   });
 
   it('uses every id once', () => {
