@@ -2,29 +2,12 @@ import { defineConfig } from 'vite';
 import { installableApp } from './scripts/vite-sw-plugin';
 import { screenSetPlugin } from './scripts/vite-screen-set';
 import { startupScriptPlugin } from './scripts/vite-startup-script';
-
-/** Build settings: each may be set through an environment variable at build time. */
-function buildSettings(): Record<string, string> {
-  const names = [
-    'VIMBO_ROOT_URL',
-    'VIMBO_LOCAL_STREAM_HOST',
-    'VIMBO_INTERNATIONAL_STREAM_HOST',
-    'VIMBO_PUSH_BASEURL',
-    'VIMBO_PUSH_APP_CODE',
-    'VIMBO_SENDER_ID',
-    'VIMBO_PODCAST_URL',
-    'VIMBO_TWITTER_URL',
-    'VIMBO_VAPID_PUBLIC_KEY',
-  ];
-  const values: Record<string, string> = {};
-  for (const name of names) values[name] = process.env[name] ?? '';
-  return values;
-}
+import { buildSettings } from './scripts/build-settings';
 
 export default defineConfig({
   plugins: [screenSetPlugin(), startupScriptPlugin(), installableApp()],
   define: {
-    __VIMBO_BUILD_SETTINGS__: JSON.stringify(buildSettings()),
+    __VIMBO_BUILD_SETTINGS__: JSON.stringify(buildSettings(process.env)),
   },
   build: {
     target: 'es2022',

@@ -25,6 +25,8 @@ export interface Settings {
   readonly mobileUrl: string;
   readonly localStreamHost: string;
   readonly internationalStreamHost: string;
+  /** The port of both stream servers (the station's is 1935). */
+  readonly streamPort: number;
   readonly stationTwitterUrl: string;
   /** The podcast host's page for the station's podcasts. */
   readonly podcastUrl: string;
@@ -43,6 +45,7 @@ export const BUILT_IN_SETTINGS = {
   stationTwitterUrl: 'https://social.example.org/vimbo',
   senderID: '493817205166',
   appCode: '4A7C1-90E3B',
+  streamPort: 1935,
 } as const;
 
 /** What the defaults are made from in `location`. */
@@ -64,6 +67,7 @@ export function createSettings(build: Readonly<Record<string, string | undefined
     mobileUrl: `${rootUrl}mobile/`,
     localStreamHost: value('VIMBO_LOCAL_STREAM_HOST') ?? serving.hostname,
     internationalStreamHost: value('VIMBO_INTERNATIONAL_STREAM_HOST') ?? serving.hostname,
+    streamPort: portValue(value('VIMBO_STREAM_PORT')) ?? BUILT_IN_SETTINGS.streamPort,
     stationTwitterUrl: value('VIMBO_TWITTER_URL') ?? BUILT_IN_SETTINGS.stationTwitterUrl,
     podcastUrl: value('VIMBO_PODCAST_URL') ?? BUILT_IN_SETTINGS.podcastUrl,
     podcastHostName: BUILT_IN_SETTINGS.podcastHostName,
@@ -81,6 +85,13 @@ export function createSettings(build: Readonly<Record<string, string | undefined
 function webPushKey(given: string | undefined, origin: string): Settings['push']['webPush'] {
   if (given === undefined) return { keyUrl: `${origin}/push/vapidPublicKey` };
   return given.toLowerCase() === 'none' ? {} : { publicKey: given };
+}
+
+/** A port number from 1 to 65535, or undefined for anything else. */
+function portValue(given: string | undefined): number | undefined {
+  if (given === undefined || !/^\d+$/.test(given)) return undefined;
+  const port = Number(given);
+  return port >= 1 && port <= 65535 ? port : undefined;
 }
 
 function withSlash(address: string): string {

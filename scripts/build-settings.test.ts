@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { buildSettings } from './build-settings.ts';
+
+describe('the build settings', () => {
+  it.each([
+    ['the stream server port of the same start', { STREAM_PORT: '2935' }, '2935'],
+    ['its own setting before the stream server port', { VIMBO_STREAM_PORT: '3935', STREAM_PORT: '2935' }, '3935'],
+    ['nothing when neither is set (the app then asks 1935)', {}, ''],
+  ])('take for the stream port %s', (_case, env, expected) => {
+    expect(buildSettings(env).VIMBO_STREAM_PORT).toBe(expected);
+  });
+
+  it('carry only VIMBO_ settings into the app', () => {
+    const settings = buildSettings({ VIMBO_ROOT_URL: 'http://r.example/', HOME: '/root', STREAM_PORT: '2935' });
+    expect(Object.keys(settings).every((name) => name.startsWith('VIMBO_'))).toBe(true);
+    expect(settings.VIMBO_ROOT_URL).toBe('http://r.example/');
+  });
+});
