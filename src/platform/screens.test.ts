@@ -207,3 +207,26 @@ describe('screens the page holds back at start-up', () => {
     expect(() => screens.changePage('pageWeer')).toThrow('There is no screen #pageWeer');
   });
 });
+
+describe("the browser's back with a dialog open", () => {
+  it('leaves the screen on show and the history where they were, and a later back moves again', async () => {
+    let dialogOpen = true;
+    const { screens, log } = setUp({ dialogTakesMove: () => dialogOpen });
+    screens.start();
+    screens.changePage('pageNuus');
+    screens.changePage('pageNuusView');
+    log.length = 0;
+    history.back();
+    await popped();
+    // The browser is taken forward again to the entry of the screen on show.
+    await popped();
+    expect(screens.current).toBe('pageNuusView');
+    expect(log).toEqual([]);
+    expect(history.state).toEqual({ vimboScreen: 2 });
+
+    dialogOpen = false;
+    history.back();
+    await popped();
+    expect(screens.current).toBe('pageNuus');
+  });
+});

@@ -70,6 +70,11 @@ export interface ScreensOptions {
    * for and is not in the page (a change asked for before start-up has put them in place).
    */
   readonly placeMissing?: () => void;
+  /**
+   * Offered the browser's own back or forward move first; true when an open dialog took it, and
+   * the screen under it stays as it is.
+   */
+  readonly dialogTakesMove?: () => boolean;
 }
 
 interface HistoryState {
@@ -203,6 +208,12 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
       if (arrived) return;
     }
     if (target === null || target >= stack.length || target === position) return;
+    if (options.dialogTakesMove?.()) {
+      // The browser has moved already: it is taken back to the screen on show.
+      syncing = position;
+      win.history.go(position - target);
+      return;
+    }
     const reverse = target < position;
     position = target;
     showWhenReady(stack[target], reverse);
