@@ -4,6 +4,7 @@
  */
 import { errorPopups } from '../../shell/errorPopup';
 import { createListLoad, type ListLoadOutcome } from '../../shell/listLoad';
+import { contentOfTheDay } from '../../shell/contentOfTheDay';
 import { requiredElement } from '../../platform/elements';
 import { tappedReminderPosition } from '../../store/controls';
 import { addReminderControl, broadcastRow } from '../../guides/broadcastRow';
@@ -39,6 +40,8 @@ export function createVoorskou(shell: GuideShell): Voorskou {
     getSkedule: (position) => slice.data[position],
   };
 
+  // Fetched at every showing; on show when a later day comes to the front, fetched then too.
+  const day = contentOfTheDay(shell, ['pageVoorskou'], () => voorskou.loadHome());
   const load = createListLoad(shell, {
     endpoint: 'ScheduleHighlights.ashx',
     requestOptions: { dates: ['start'] },
@@ -48,6 +51,7 @@ export function createVoorskou(shell: GuideShell): Voorskou {
     errorPopup: errorPopups.preview,
     before: () => (list.hidden = true),
     draw(items) {
+      day.fetched();
       slice.data = items;
       return voorskou.drawVoorskou();
     },
