@@ -10,6 +10,10 @@ describe('the build settings', () => {
     expect(buildSettings(env).VIMBO_STREAM_PORT).toBe(expected);
   });
 
+  it.each(['0', '65536', '19x5', '-1'])('stop the build for the stream port %j, which is no port', (port) => {
+    expect(() => buildSettings({ STREAM_PORT: port })).toThrow(/from 1 to 65535/);
+  });
+
   it('carry only VIMBO_ settings into the app', () => {
     const settings = buildSettings({ VIMBO_ROOT_URL: 'http://r.example/', HOME: '/root', STREAM_PORT: '2935' });
     expect(Object.keys(settings).every((name) => name.startsWith('VIMBO_'))).toBe(true);

@@ -22,5 +22,16 @@ export function buildSettings(env: Readonly<Record<string, string | undefined>>)
   const values: Record<string, string> = {};
   for (const name of BUILD_SETTING_NAMES) values[name] = env[name] ?? '';
   if (values.VIMBO_STREAM_PORT === '') values.VIMBO_STREAM_PORT = env.STREAM_PORT ?? '';
+  values.VIMBO_STREAM_PORT = checkedPort(values.VIMBO_STREAM_PORT);
   return values;
+}
+
+/** A port from 1 to 65535 as given, "" for none; anything else stops the build. */
+function checkedPort(text: string): string {
+  const port = text.trim();
+  if (port === '') return '';
+  if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
+    throw new Error(`The stream port must be a number from 1 to 65535, not "${text}"`);
+  }
+  return String(Number(port));
 }

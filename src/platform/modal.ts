@@ -28,10 +28,7 @@ export function isModalOpen(dialog: HTMLDialogElement): boolean {
  * cancels the pending reminder). False when no dialog is open.
  */
 export function cancelTopDialog(doc: Document): boolean {
-  const open = [...doc.querySelectorAll<HTMLDialogElement>('dialog')].filter(isModalOpen);
-  const top = open.at(-1);
-  if (!top) return false;
-  const event = new Event('cancel', { cancelable: true });
-  if (top.dispatchEvent(event)) closeModal(top);
-  return true;
+  const top = [...doc.querySelectorAll('dialog')].filter(isModalOpen).pop();
+  if (top?.dispatchEvent(new Event('cancel', { cancelable: true }))) closeModal(top);
+  return !!top;
 }

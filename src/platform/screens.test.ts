@@ -210,8 +210,12 @@ describe('screens the page holds back at start-up', () => {
 
 describe("the browser's back with a dialog open", () => {
   it('leaves the screen on show and the history where they were, and a later back moves again', async () => {
-    let dialogOpen = true;
-    const { screens, log } = setUp({ dialogTakesMove: () => dialogOpen });
+    const { screens, log } = setUp();
+    const dialog = document.createElement('dialog');
+    dialog.setAttribute('open', '');
+    // A dialog that stays up until one of its buttons is pressed, as the error popup.
+    dialog.addEventListener('cancel', (event) => event.preventDefault());
+    document.body.append(dialog);
     screens.start();
     screens.changePage('pageNuus');
     screens.changePage('pageNuusView');
@@ -224,7 +228,8 @@ describe("the browser's back with a dialog open", () => {
     expect(log).toEqual([]);
     expect(history.state).toEqual({ vimboScreen: 2 });
 
-    dialogOpen = false;
+    expect(dialog.hasAttribute('open')).toBe(true);
+    dialog.removeAttribute('open');
     history.back();
     await popped();
     expect(screens.current).toBe('pageNuus');

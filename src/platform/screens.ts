@@ -7,6 +7,7 @@
  * anything else), `beforeshow`, then the old screen is hidden and the new one shown, `hide`
  * on the old screen, `show` on the new one.
  */
+import { cancelTopDialog } from './modal';
 
 /** What every screen event carries. */
 export interface ScreenEventDetail {
@@ -70,11 +71,6 @@ export interface ScreensOptions {
    * for and is not in the page (a change asked for before start-up has put them in place).
    */
   readonly placeMissing?: () => void;
-  /**
-   * Offered the browser's own back or forward move first; true when an open dialog took it, and
-   * the screen under it stays as it is.
-   */
-  readonly dialogTakesMove?: () => boolean;
 }
 
 interface HistoryState {
@@ -208,8 +204,9 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
       if (arrived) return;
     }
     if (target === null || target >= stack.length || target === position) return;
-    if (options.dialogTakesMove?.()) {
-      // The browser has moved already: it is taken back to the screen on show.
+    if (cancelTopDialog(doc)) {
+      // A dialog open takes the browser's back or forward (see cancelTopDialog); the browser has
+      // moved already, so it is taken back to the entry of the screen on show.
       syncing = position;
       win.history.go(position - target);
       return;

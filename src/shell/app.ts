@@ -23,7 +23,6 @@ import { createPopup, popupElements, type Popup } from '../platform/popup';
 import { wirePressedState } from '../platform/pressed';
 import { hideRegion, initNavbar, showRegion } from '../platform/regions';
 import { createScreens, wireNavigationControls, type Screens } from '../platform/screens';
-import { cancelTopDialog } from '../platform/modal';
 import { scrollRegion, type ScrollRegion } from '../platform/scrolling';
 
 export const HOME_SCREEN = 'pageHome';
@@ -182,7 +181,6 @@ export function initShell(deps: AppDeps): App {
     prepare: createModuleAttacher(async (module: SectionModule) => module.attach(await fullShell())),
     reportError: (error) => deps.log('screen event failed:', error),
     placeMissing: placeLaterMarkup,
-    dialogTakesMove: () => cancelTopDialog(doc),
   });
 
   const errorPopupControls: ErrorPopupControls = {

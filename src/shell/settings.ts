@@ -67,7 +67,8 @@ export function createSettings(build: Readonly<Record<string, string | undefined
     mobileUrl: `${rootUrl}mobile/`,
     localStreamHost: value('VIMBO_LOCAL_STREAM_HOST') ?? serving.hostname,
     internationalStreamHost: value('VIMBO_INTERNATIONAL_STREAM_HOST') ?? serving.hostname,
-    streamPort: portValue(value('VIMBO_STREAM_PORT')) ?? BUILT_IN_SETTINGS.streamPort,
+    // The build passes a port from 1 to 65535 or nothing (scripts/build-settings.ts).
+    streamPort: Number(value('VIMBO_STREAM_PORT')) || BUILT_IN_SETTINGS.streamPort,
     stationTwitterUrl: value('VIMBO_TWITTER_URL') ?? BUILT_IN_SETTINGS.stationTwitterUrl,
     podcastUrl: value('VIMBO_PODCAST_URL') ?? BUILT_IN_SETTINGS.podcastUrl,
     podcastHostName: BUILT_IN_SETTINGS.podcastHostName,
@@ -85,13 +86,6 @@ export function createSettings(build: Readonly<Record<string, string | undefined
 function webPushKey(given: string | undefined, origin: string): Settings['push']['webPush'] {
   if (given === undefined) return { keyUrl: `${origin}/push/vapidPublicKey` };
   return given.toLowerCase() === 'none' ? {} : { publicKey: given };
-}
-
-/** A port number from 1 to 65535, or undefined for anything else. */
-function portValue(given: string | undefined): number | undefined {
-  if (given === undefined || !/^\d+$/.test(given)) return undefined;
-  const port = Number(given);
-  return port >= 1 && port <= 65535 ? port : undefined;
 }
 
 function withSlash(address: string): string {
