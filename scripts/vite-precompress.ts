@@ -2,7 +2,7 @@
 // brotli (".br") and a gzip (".gz") copy beside each text file, so that the local content service
 // sends them without compressing at each request. A copy that would not be smaller is left out.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 
@@ -62,7 +62,7 @@ export function precompressPlugin(): Plugin {
       sequential: true,
       handler() {
         if (!config || config.build.lib || config.build.write === false) return;
-        precompressFolder(join(config.root, config.build.outDir));
+        precompressFolder(resolve(config.root, config.build.outDir));
       },
     },
   };
