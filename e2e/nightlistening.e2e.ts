@@ -81,11 +81,13 @@ test.describe('a tapped notification', () => {
   async function tapNotification(worker: Worker, tag: string, data: unknown): Promise<void> {
     await worker.evaluate(
       async ([tappedTag, tappedData]) => {
-        const event = new ExtendableEvent('notificationclick');
+        // In the worker: its own event class (the journeys are typed for pages).
+        const scope = self as unknown as { ExtendableEvent: new (type: string) => Event; dispatchEvent(event: Event): boolean };
+        const event = new scope.ExtendableEvent('notificationclick');
         const waits: Promise<unknown>[] = [];
         Object.defineProperty(event, 'notification', { value: { tag: tappedTag, data: tappedData, close() {} } });
         Object.defineProperty(event, 'waitUntil', { value: (work: Promise<unknown>) => waits.push(work) });
-        self.dispatchEvent(event);
+        scope.dispatchEvent(event);
         await Promise.all(waits);
       },
       [tag, data] as const,
