@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
-import { installableApp } from './scripts/vite-sw-plugin';
-import { screenSetPlugin } from './scripts/vite-screen-set';
-import { startupScriptPlugin } from './scripts/vite-startup-script';
-import { buildSettings } from './scripts/build-settings';
+import { installableApp } from './scripts/vite-sw-plugin.ts';
+import { precompressPlugin } from './scripts/vite-precompress.ts';
+import { screenSetPlugin } from './scripts/vite-screen-set.ts';
+import { startupScriptPlugin } from './scripts/vite-startup-script.ts';
+import { buildSettings } from './scripts/build-settings.ts';
 
 export default defineConfig({
-  plugins: [screenSetPlugin(), startupScriptPlugin(), installableApp()],
+  plugins: [screenSetPlugin(), startupScriptPlugin(), installableApp(), precompressPlugin()],
   define: {
     __VIMBO_BUILD_SETTINGS__: JSON.stringify(buildSettings(process.env)),
   },

@@ -8,6 +8,9 @@ import { stationMetadata } from './metadata';
 import { createStatusLine } from './statusLine';
 import { requiredElement } from '../platform/elements';
 import { browserMediaSession } from '../platform/mediaSession';
+import { keepLastSource, restoreLastSource } from './lastSource';
+import { answerPlayRequests } from './playRequest';
+import { attachSleepTimer } from './sleepTimerControls';
 import type { SiteData } from '../shell/siteData';
 import './radio.css';
 
@@ -57,8 +60,20 @@ export function attach(shell: Shell): void {
     statusLine: createStatusLine(requiredElement(doc, 'luisterStatus')),
   });
 
-  source.addEventListener('change', () => state.sourceChanged());
+  restoreLastSource(win, source);
+  source.addEventListener('change', () => {
+    keepLastSource(win, source);
+    state.sourceChanged();
+  });
+  const sleepTimer = attachSleepTimer(shell, state, player);
   shell.screens.on('pageLuister', 'create', () => {
-    button.addEventListener('click', () => state.press());
+    button.addEventListener('click', () => {
+      state.press();
+      if (!state.isPlaying) sleepTimer.cancel();
+    });
+  });
+  // A tapped reminder plays the stream the listener chose last.
+  answerPlayRequests(shell.siteData, () => {
+    if (!state.isPlaying) state.startPlayer();
   });
 }
