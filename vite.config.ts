@@ -3,12 +3,13 @@ import { installableApp } from './scripts/vite-sw-plugin.ts';
 import { precompressPlugin } from './scripts/vite-precompress.ts';
 import { screenSetPlugin } from './scripts/vite-screen-set.ts';
 import { startupScriptPlugin } from './scripts/vite-startup-script.ts';
-import { buildSettings } from './scripts/build-settings.ts';
+import { buildSettings, buildStreamPort } from './scripts/build-settings.ts';
 
 export default defineConfig({
   plugins: [screenSetPlugin(), startupScriptPlugin(), installableApp(), precompressPlugin()],
   define: {
     __VIMBO_BUILD_SETTINGS__: JSON.stringify(buildSettings(process.env)),
+    __VIMBO_STREAM_PORT__: JSON.stringify(buildStreamPort(process.env)),
   },
   build: {
     target: 'es2022',

@@ -20,15 +20,3 @@ export function closeModal(dialog: HTMLDialogElement): void {
 export function isModalOpen(dialog: HTMLDialogElement): boolean {
   return dialog.open || dialog.hasAttribute('open');
 }
-
-/**
- * The back gesture with a modal dialog open goes to the dialog, not to the screen under it: the
- * topmost open dialog gets a `cancel` event, as Escape gives it, and closes unless a listener
- * keeps it open (the error popup stays until one of its buttons is pressed; the time picker
- * cancels the pending reminder). False when no dialog is open.
- */
-export function cancelTopDialog(doc: Document): boolean {
-  const top = [...doc.querySelectorAll('dialog')].filter(isModalOpen).pop();
-  if (top?.dispatchEvent(new Event('cancel', { cancelable: true }))) closeModal(top);
-  return !!top;
-}

@@ -208,14 +208,11 @@ describe('screens the page holds back at start-up', () => {
   });
 });
 
-describe("the browser's back with a dialog open", () => {
+describe("the browser's back taken by an open dialog", () => {
   it('leaves the screen on show and the history where they were, and a later back moves again', async () => {
     const { screens, log } = setUp();
-    const dialog = document.createElement('dialog');
-    dialog.setAttribute('open', '');
-    // A dialog that stays up until one of its buttons is pressed, as the error popup.
-    dialog.addEventListener('cancel', (event) => event.preventDefault());
-    document.body.append(dialog);
+    let dialogOpen = true;
+    screens.takeMovesWith(() => dialogOpen);
     screens.start();
     screens.changePage('pageNuus');
     screens.changePage('pageNuusView');
@@ -228,8 +225,7 @@ describe("the browser's back with a dialog open", () => {
     expect(log).toEqual([]);
     expect(history.state).toEqual({ vimboScreen: 2 });
 
-    expect(dialog.hasAttribute('open')).toBe(true);
-    dialog.removeAttribute('open');
+    dialogOpen = false;
     history.back();
     await popped();
     expect(screens.current).toBe('pageNuus');

@@ -7,7 +7,6 @@
  * anything else), `beforeshow`, then the old screen is hidden and the new one shown, `hide`
  * on the old screen, `show` on the new one.
  */
-import { cancelTopDialog } from './modal';
 
 /** What every screen event carries. */
 export interface ScreenEventDetail {
@@ -48,6 +47,11 @@ export interface Screens {
   home(): void;
   /** Shows the first screen; called once, when the screen set is ready. */
   start(): void;
+  /**
+   * Offers the browser's own back and forward moves to `guard` first: when it returns true (an
+   * open dialog took the move), the screen on show stays and the history is put back.
+   */
+  takeMovesWith(guard: () => boolean): void;
 }
 
 /** What the screens need from the window: its document and its history. */
@@ -195,6 +199,9 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
     });
   }
 
+  /** Offered the browser's own back and forward first (`takeMovesWith`). */
+  let moveGuard: (() => boolean) | undefined;
+
   function onPopState(event: PopStateEvent): void {
     const target = positionOf(event.state);
     if (syncing !== null) {
@@ -204,9 +211,8 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
       if (arrived) return;
     }
     if (target === null || target >= stack.length || target === position) return;
-    if (cancelTopDialog(doc)) {
-      // A dialog open takes the browser's back or forward (see cancelTopDialog); the browser has
-      // moved already, so it is taken back to the entry of the screen on show.
+    if (moveGuard?.()) {
+      // The browser has moved already: it is taken back to the entry of the screen on show.
       syncing = position;
       win.history.go(position - target);
       return;
@@ -232,6 +238,9 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
     },
     home() {
       changePage(options.homeId, { reverse: true });
+    },
+    takeMovesWith(guard) {
+      moveGuard = guard;
     },
     start() {
       // Most are hidden in the markup already; writing the attribute again is not free.

@@ -5,7 +5,7 @@ import { createLuisternou, type Luisternou } from './luisternou';
 import { collapseFrame, connectPlayerFrame } from './playerFrame';
 import { placePlayerFrame } from './frameLoad';
 import { stationMetadata } from './metadata';
-import { createStatusLine } from './statusLine';
+import { createStatusLine, placeStatusLine } from './statusLine';
 import { requiredElement } from '../platform/elements';
 import { browserMediaSession } from '../platform/mediaSession';
 import { keepLastSource, restoreLastSource } from './lastSource';
@@ -47,7 +47,8 @@ export function attach(shell: Shell): void {
     image,
     source,
     player,
-    hosts: shell.settings,
+    // The port the build fixed, else the station's 1935.
+    hosts: { ...shell.settings, streamPort: __VIMBO_STREAM_PORT__ || undefined },
     metadata: () =>
       stationMetadata(loadedSchedule(shell.siteData), new Date(), {
         mobileUrl: shell.settings.mobileUrl,
@@ -57,7 +58,7 @@ export function attach(shell: Shell): void {
     // The device layer's, or the page's own where the layer brings none.
     mediaSession: () => shell.device()?.mediaSession ?? pageSession,
     timers: win,
-    statusLine: createStatusLine(requiredElement(doc, 'luisterStatus')),
+    statusLine: createStatusLine(placeStatusLine(button)),
   });
 
   restoreLastSource(win, source);

@@ -14,6 +14,16 @@ export interface StatusLine {
   clear(): void;
 }
 
+/** The status line's element, put below the play button (made here: the start-up page carries none). */
+export function placeStatusLine(button: HTMLElement): HTMLElement {
+  const element = button.ownerDocument.createElement('div');
+  element.id = 'luisterStatus';
+  element.className = 'luister-status';
+  element.setAttribute('role', 'status');
+  button.after(element);
+  return element;
+}
+
 export function createStatusLine(element: HTMLElement): StatusLine {
   const line: StatusLine = {
     show(status) {

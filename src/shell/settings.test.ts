@@ -11,7 +11,6 @@ describe('settings', () => {
       mobileUrl: 'http://192.168.1.20:8080/mobile/',
       localStreamHost: '192.168.1.20',
       internationalStreamHost: '192.168.1.20',
-      streamPort: 1935,
       podcastUrl: BUILT_IN_SETTINGS.podcastUrl,
       push: {
         baseurl: 'http://192.168.1.20:8080/json/1.3/',
@@ -48,13 +47,6 @@ describe('settings', () => {
     expect(settings.push.baseurl).toBe('https://push.example/json/1.3/');
     expect(settings.push.senderID).toBe('123456789012');
     expect(settings.podcastUrl).toBe('https://pod.example/vimbo');
-  });
-
-  it.each([
-    ['2935', 2935],
-    ['', 1935],
-  ])('take the stream port %j from the build, the station port 1935 when it gives none', (given, expected) => {
-    expect(createSettings({ VIMBO_STREAM_PORT: given }, serving).streamPort).toBe(expected);
   });
 
   it('have built-in push identifiers of the forms the push services expect', () => {

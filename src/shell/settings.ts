@@ -25,8 +25,6 @@ export interface Settings {
   readonly mobileUrl: string;
   readonly localStreamHost: string;
   readonly internationalStreamHost: string;
-  /** The port of both stream servers (the station's is 1935). */
-  readonly streamPort: number;
   readonly stationTwitterUrl: string;
   /** The podcast host's page for the station's podcasts. */
   readonly podcastUrl: string;
@@ -45,7 +43,6 @@ export const BUILT_IN_SETTINGS = {
   stationTwitterUrl: 'https://social.example.org/vimbo',
   senderID: '493817205166',
   appCode: '4A7C1-90E3B',
-  streamPort: 1935,
 } as const;
 
 /** What the defaults are made from in `location`. */
@@ -67,8 +64,6 @@ export function createSettings(build: Readonly<Record<string, string | undefined
     mobileUrl: `${rootUrl}mobile/`,
     localStreamHost: value('VIMBO_LOCAL_STREAM_HOST') ?? serving.hostname,
     internationalStreamHost: value('VIMBO_INTERNATIONAL_STREAM_HOST') ?? serving.hostname,
-    // The build passes a port from 1 to 65535 or nothing (scripts/build-settings.ts).
-    streamPort: Number(value('VIMBO_STREAM_PORT')) || BUILT_IN_SETTINGS.streamPort,
     stationTwitterUrl: value('VIMBO_TWITTER_URL') ?? BUILT_IN_SETTINGS.stationTwitterUrl,
     podcastUrl: value('VIMBO_PODCAST_URL') ?? BUILT_IN_SETTINGS.podcastUrl,
     podcastHostName: BUILT_IN_SETTINGS.podcastHostName,

@@ -1,7 +1,6 @@
 // The news screen: one tab per broadcast time (the latest selected), and that time's bulletins.
 import { errorPopups } from '../../shell/errorPopup';
-import { createListLoad, type ListLoad } from '../../shell/listLoad';
-import { contentOfTheDay } from '../../shell/contentOfTheDay';
+import { contentOfTheDay, createListLoad, type ListLoad } from '../../shell/listLoad';
 import type { Shell } from '../../shell/shell';
 import { requiredElement } from '../../platform/elements';
 import { ACTIVE_TAB_CLASS, markActiveTab, regionsOfScreen } from '../../platform/regions';

@@ -3,8 +3,7 @@
  * with their reminder controls, positioned at the programme on air.
  */
 import { errorPopups } from '../../shell/errorPopup';
-import { createListLoad, type ListLoadOutcome } from '../../shell/listLoad';
-import { contentOfTheDay } from '../../shell/contentOfTheDay';
+import { contentOfTheDay, createListLoad, type ListLoadOutcome } from '../../shell/listLoad';
 import { requiredElement } from '../../platform/elements';
 import { markActiveTab } from '../../platform/regions';
 import { tappedReminderPosition } from '../../store/controls';

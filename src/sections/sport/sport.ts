@@ -3,8 +3,7 @@
  * every row, and a fixed text when a sport has no matches.
  */
 import { errorPopups } from '../../shell/errorPopup';
-import { createListLoad, type ListLoadOutcome } from '../../shell/listLoad';
-import { contentOfTheDay } from '../../shell/contentOfTheDay';
+import { contentOfTheDay, createListLoad, type ListLoadOutcome } from '../../shell/listLoad';
 import { requiredElement } from '../../platform/elements';
 import { tappedReminderPosition } from '../../store/controls';
 import { addReminderControl, broadcastRow, type BroadcastRowParts, type LinePart } from '../../guides/broadcastRow';

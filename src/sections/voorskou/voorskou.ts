@@ -3,8 +3,7 @@
  * still to come, each with its reminder control.
  */
 import { errorPopups } from '../../shell/errorPopup';
-import { createListLoad, type ListLoadOutcome } from '../../shell/listLoad';
-import { contentOfTheDay } from '../../shell/contentOfTheDay';
+import { contentOfTheDay, createListLoad, type ListLoadOutcome } from '../../shell/listLoad';
 import { requiredElement } from '../../platform/elements';
 import { tappedReminderPosition } from '../../store/controls';
 import { addReminderControl, broadcastRow } from '../../guides/broadcastRow';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentOfTheDay, isLaterDay, type DayContentShell } from './contentOfTheDay';
+import { contentOfTheDay, isLaterDay, type DayContentShell } from './listLoad';
 
 /** A shell of a clock the test sets, a screen on show and a visibility the test switches. */
 function dayShell(start: string): {
