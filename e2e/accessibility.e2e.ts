@@ -23,6 +23,8 @@ async function searchFor(page: Page, screen: string, word: string, list: string)
 
 interface ScreenCase {
   readonly id: string;
+  /** The part of the screen checked, where a screen has more than one. */
+  readonly state?: string;
   /** The page title while the screen is on show. */
   readonly title: string;
   readonly open: (page: Page) => Promise<void>;
@@ -73,6 +75,30 @@ const screens: readonly ScreenCase[] = [
       await page.locator('#btnResepteSearch').click();
     },
     use: (page) => searchFor(page, 'pageResepteSearch', 'hoender', 'resepteSearch'),
+  },
+  {
+    id: 'pageResepte',
+    state: 'favourites',
+    title: 'Resepte · VIMBO',
+    open: (page) => fromMenu(page, 'Resepte', 'pageResepte'),
+    use: async (page) => {
+      await page.locator('#btnResepteGunstelinge').click();
+      await expect(page.locator('#divResepteGunstelinge')).toBeVisible();
+    },
+  },
+  {
+    id: 'pageResepteView',
+    state: 'e-mail form',
+    title: 'Resepte · VIMBO',
+    open: async (page) => {
+      await fromMenu(page, 'Resepte', 'pageResepte');
+      await tapFirstRow(page, 'resepteHome');
+      await expect(page.locator('#pageResepteView')).toBeVisible();
+    },
+    use: async (page) => {
+      await page.getByRole('button', { name: 'E-pos hierdie resep' }).click();
+      await expect(page.locator('#divePosResepte')).toBeVisible();
+    },
   },
   {
     id: 'pageResepteView',
@@ -180,6 +206,26 @@ const screens: readonly ScreenCase[] = [
       await expect(page.locator('#FliekrubriekGunstelingeView > li').first()).toBeVisible({ timeout: timeouts.content });
     },
   },
+  {
+    id: 'pageFliekrubriek',
+    state: 'age ratings',
+    title: 'Fliekrubriek · VIMBO',
+    open: (page) => fromMenu(page, 'Fliekrubriek', 'pageFliekrubriek'),
+    use: async (page) => {
+      await page.locator('#btnOuderdomsbeperking').click();
+      await expect(page.locator('#divOuderdomsbeperking')).toBeVisible();
+    },
+  },
+  {
+    id: 'pageFliekrubriekSearch',
+    state: 'results',
+    title: 'Soek Fliekrubriek · VIMBO',
+    open: async (page) => {
+      await fromMenu(page, 'Fliekrubriek', 'pageFliekrubriek');
+      await page.locator('#btnFliekrubriekSearch').click();
+    },
+    use: (page) => searchFor(page, 'pageFliekrubriekSearch', 'Soetwater', 'fliekrubriekSearch'),
+  },
   { id: 'pagePotgooi', title: 'Potgooi · VIMBO', open: (page) => fromMenu(page, 'Potgooi', 'pagePotgooi') },
   {
     id: 'pageWeer',
@@ -190,6 +236,27 @@ const screens: readonly ScreenCase[] = [
     },
   },
   { id: 'pageKontakOns', title: 'Kontak Ons · VIMBO', open: (page) => fromMenu(page, 'Kontak Ons', 'pageKontakOns') },
+  {
+    id: 'pageKontakOns',
+    state: 'message to the studio',
+    title: 'Kontak Ons · VIMBO',
+    open: (page) => fromMenu(page, 'Kontak Ons', 'pageKontakOns'),
+    use: async (page) => {
+      await page.locator('#btnePosAanAteljee').click();
+      await expect(page.locator('#divePosAanAteljee')).toBeVisible();
+    },
+  },
+  {
+    id: 'pageKontakOns',
+    state: 'social media',
+    title: 'Kontak Ons · VIMBO',
+    open: (page) => fromMenu(page, 'Kontak Ons', 'pageKontakOns'),
+    use: async (page) => {
+      await page.locator('#btnSocialMedia').click();
+      await page.locator('#btnSocialMediaFacebook').click();
+      await expect(page.locator('#SocialMediaFacebookProgram > li').first()).toBeVisible({ timeout: timeouts.content });
+    },
+  },
   { id: 'pageNotify', title: 'Kennisgewings · VIMBO', open: (page) => fromMenu(page, 'Kennisgewings', 'pageNotify') },
   {
     id: 'pageDisclaimer',
@@ -211,7 +278,9 @@ async function expectFocusOn(target: Locator): Promise<void> {
 
 test.describe('every screen as a screen reader meets it', () => {
   for (const screen of screens) {
-    test(`${screen.id}: titled, one main landmark, and nothing axe finds`, async ({ page }) => {
+    test(`${screen.id}${screen.state ? ` (${screen.state})` : ''}: titled, one main landmark, and nothing axe finds`, async ({
+      page,
+    }) => {
       await screen.open(page);
       await expect(page.locator(`#${screen.id}`)).toBeVisible();
       await expect(page).toHaveTitle(screen.title);

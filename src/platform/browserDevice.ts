@@ -205,7 +205,6 @@ export function createPageAlerts(doc: Document): PageAlerts {
     box.querySelector('#nativeAlertMessage')!.textContent = next.message;
     const button = box.querySelector<HTMLButtonElement>('#nativeAlertButton')!;
     button.textContent = next.buttonLabel;
-    if (box.hidden) focusBefore = doc.activeElement;
     box.hidden = false;
     button.focus({ preventScroll: true });
   }
@@ -224,7 +223,9 @@ export function createPageAlerts(doc: Document): PageAlerts {
   return {
     alert(message, title, buttonLabel = 'OK', onClose) {
       queue.push({ message, title, buttonLabel, onClose });
-      if (queue.length === 1) showNext();
+      if (queue.length > 1) return;
+      focusBefore = doc.activeElement;
+      showNext();
     },
     whenDismissed(action) {
       if (queue.length === 0) action();
