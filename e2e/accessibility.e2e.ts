@@ -276,21 +276,24 @@ async function expectFocusOn(target: Locator): Promise<void> {
   await expect.poll(() => target.evaluate((element) => element === document.activeElement)).toBe(true);
 }
 
-test.describe('every screen as a screen reader meets it', () => {
-  for (const screen of screens) {
-    test(`${screen.id}${screen.state ? ` (${screen.state})` : ''}: titled, one main landmark, and nothing axe finds`, async ({
-      page,
-    }) => {
-      await screen.open(page);
-      await expect(page.locator(`#${screen.id}`)).toBeVisible();
-      await expect(page).toHaveTitle(screen.title);
-      await expect(page.locator('main')).toHaveCount(1);
-      if (screen.id !== 'pageHome') await expectFocusOn(screenHeading(page, screen.id));
-      await screen.use?.(page);
-      expect(await axeFindings(page)).toEqual([]);
-    });
-  }
-});
+// Both colour schemes: the phone's dark setting must keep every text legible too.
+for (const colorScheme of ['light', 'dark'] as const)
+  test.describe(`every screen as a screen reader meets it (${colorScheme} scheme)`, () => {
+    test.use({ colorScheme });
+    for (const screen of screens) {
+      test(`${screen.id}${screen.state ? ` (${screen.state})` : ''}: titled, one main landmark, and nothing axe finds`, async ({
+        page,
+      }) => {
+        await screen.open(page);
+        await expect(page.locator(`#${screen.id}`)).toBeVisible();
+        await expect(page).toHaveTitle(screen.title);
+        await expect(page.locator('main')).toHaveCount(1);
+        if (screen.id !== 'pageHome') await expectFocusOn(screenHeading(page, screen.id));
+        await screen.use?.(page);
+        expect(await axeFindings(page)).toEqual([]);
+      });
+    }
+  });
 
 interface DialogCase {
   readonly name: string;
