@@ -382,18 +382,50 @@ const dialogs: readonly DialogCase[] = [
   },
 ];
 
-test.describe('every dialog as a screen reader meets it', () => {
-  for (const dialog of dialogs) {
-    test(`${dialog.name}: nothing axe finds while open, and focus back in the screen once closed`, async ({ page }) => {
-      const shown = await dialog.open(page);
-      await expect(shown).toBeVisible();
-      // Focus is inside the dialog while it is open.
-      await expect.poll(() => shown.evaluate((element) => element.contains(document.activeElement))).toBe(true);
-      expect(await axeFindings(page)).toEqual([]);
-      await dialog.close(shown);
-      await expect(shown).toBeHidden();
-      await expect(page.locator(`#${dialog.screenAfter}`)).toBeVisible();
-      await expectFocusOn(dialog.focusAfter(page));
-    });
-  }
+for (const colorScheme of ['light', 'dark'] as const)
+  test.describe(`every dialog as a screen reader meets it (${colorScheme} scheme)`, () => {
+    test.use({ colorScheme });
+    for (const dialog of dialogs) {
+      test(`${dialog.name}: nothing axe finds while open, and focus back in the screen once closed`, async ({ page }) => {
+        const shown = await dialog.open(page);
+        await expect(shown).toBeVisible();
+        // Focus is inside the dialog while it is open.
+        await expect.poll(() => shown.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+        expect(await axeFindings(page)).toEqual([]);
+        await dialog.close(shown);
+        await expect(shown).toBeHidden();
+        await expect(page.locator(`#${dialog.screenAfter}`)).toBeVisible();
+        await expectFocusOn(dialog.focusAfter(page));
+      });
+    }
+  });
+
+test('"Terug", "Home" and the browser\'s back button each title the screen they land on and focus its heading', async ({
+  page,
+}) => {
+  await fromMenu(page, 'Nuus', 'pageNuus');
+  await tapFirstRow(page, 'nuusHome');
+  await expect(page.locator('#pageNuusView')).toBeVisible();
+  await expectFocusOn(screenHeading(page, 'pageNuusView'));
+
+  await page.locator('#btnNuusViewBack').click();
+  await expect(page.locator('#pageNuus')).toBeVisible();
+  await expect(page).toHaveTitle('Nuus · VIMBO');
+  await expectFocusOn(screenHeading(page, 'pageNuus'));
+
+  await page.goBack();
+  await expect(page.locator('#pageHome')).toBeVisible();
+  await expect(page).toHaveTitle('VIMBO');
+  await expectFocusOn(screenHeading(page, 'pageHome'));
+
+  await page.goForward();
+  await expect(page.locator('#pageNuus')).toBeVisible();
+  await expect(page).toHaveTitle('Nuus · VIMBO');
+  await expectFocusOn(screenHeading(page, 'pageNuus'));
+
+  await tapFirstRow(page, 'nuusHome');
+  await page.locator('#pageNuusView [data-action="home"]').click();
+  await expect(page.locator('#pageHome')).toBeVisible();
+  await expect(page).toHaveTitle('VIMBO');
+  await expectFocusOn(screenHeading(page, 'pageHome'));
 });
