@@ -207,3 +207,45 @@ describe('screens the page holds back at start-up', () => {
     expect(() => screens.changePage('pageWeer')).toThrow('There is no screen #pageWeer');
   });
 });
+
+describe('what a screen reader is told of a screen change', () => {
+  let screens: Screens;
+  beforeEach(() => {
+    document.title = 'VIMBO';
+    document.body.innerHTML = `
+      <section id="pageHome" class="screen"><header><h1><img src="" alt="VIMBO"></h1></header><a data-screen="pageNuus" href="#">Nuus</a></section>
+      <section id="pageNuus" class="screen" hidden><header><h1>Nuus</h1></header><button id="nuusButton">Soek</button></section>
+      <section id="pageNuusSearch" class="screen" data-title="Soek Nuus" hidden><header><h1>Nuus</h1></header><input id="field"></section>`;
+    screens = createScreens(window, { homeId: 'pageHome' });
+    screens.start();
+  });
+
+  const heading = (id: string): HTMLElement => document.querySelector<HTMLElement>(`#${id} h1`)!;
+
+  it('names the screen shown in the page title, the app alone on the home screen', () => {
+    const titles: string[] = [document.title];
+    for (const id of ['pageNuus', 'pageNuusSearch']) {
+      screens.changePage(id);
+      titles.push(document.title);
+    }
+    screens.home();
+    titles.push(document.title);
+    expect(titles).toEqual(['VIMBO', 'Nuus · VIMBO', 'Soek Nuus · VIMBO', 'VIMBO']);
+  });
+
+  it('moves focus to the heading of each new screen, back and forward, but not at start-up', () => {
+    expect(document.activeElement).toBe(document.body);
+    document.querySelector<HTMLElement>('#pageHome a')!.focus();
+    screens.changePage('pageNuus');
+    expect(document.activeElement).toBe(heading('pageNuus'));
+    expect(heading('pageNuus').tabIndex).toBe(-1);
+    screens.home();
+    expect(document.activeElement).toBe(heading('pageHome'));
+  });
+
+  it('leaves focus where a show handler of the screen put it', () => {
+    screens.on('pageNuusSearch', 'show', () => document.getElementById('field')!.focus());
+    screens.changePage('pageNuusSearch');
+    expect(document.activeElement).toBe(document.getElementById('field'));
+  });
+});

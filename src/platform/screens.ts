@@ -8,6 +8,8 @@
  * on the old screen, `show` on the new one.
  */
 
+import { focusScreenHeading } from './focus';
+
 /** What every screen event carries. */
 export interface ScreenEventDetail {
   readonly id: string;
@@ -87,6 +89,8 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
   const doc = win.document;
   const handlers = new Map<string, Set<(detail: ScreenEventDetail) => void>>();
   const created = new Set<string>();
+  /** The page's own title names the app; a screen's title adds the screen's name. */
+  const appName = doc.title;
   /** The screens of the history, oldest first; `position` is the one on show. */
   let stack: string[] = [];
   let position = -1;
@@ -131,7 +135,17 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
     screen.hidden = false;
     current = id;
     if (old && previous !== null && old !== screen) emit('hide', { id: previous, screen: old, previous, reverse });
+    doc.title = titleOf(id, screen);
     emit('show', detail);
+    // The first screen of the run leaves focus where the page load put it.
+    if (previous !== null && !screen.contains(doc.activeElement)) focusScreenHeading(screen);
+  }
+
+  /** The page title for a screen: its `data-title` or heading, then the app's name. */
+  function titleOf(id: string, screen: HTMLElement): string {
+    if (id === options.homeId) return appName;
+    const name = screen.dataset.title ?? headingText(screen);
+    return name ? `${name} · ${appName}` : appName;
   }
 
   /** Shows `id` once its module is ready; a later change wins over one still waiting. */
@@ -235,6 +249,14 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
       showWhenReady(options.homeId, false);
     },
   };
+}
+
+/** The text of a screen's heading, a picture's text standing in for it. */
+function headingText(screen: HTMLElement): string {
+  const heading = screen.querySelector('h1');
+  if (!heading) return '';
+  const text = heading.textContent?.trim() ?? '';
+  return text || (heading.querySelector('img')?.alt.trim() ?? '');
 }
 
 /**
