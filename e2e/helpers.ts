@@ -112,3 +112,6 @@ export const test = base.extend<{ pageErrors: Error[] }>({
 });
 
 export { expect };
+
+/** What the error popup says for each kind of failure (the app's own texts). */
+export { failureTexts } from '../src/shell/failureTexts.ts';

@@ -19,6 +19,7 @@ import { requiredElement } from '../platform/elements';
 import type { Loaders } from '../platform/loaders';
 import type { Screens } from '../platform/screens';
 import type { ScrollRegion } from '../platform/scrolling';
+import { failureTexts } from './failureTexts';
 
 /** Wait after the last change of the query before the first page is asked for. */
 export const searchKeyPressTimeout = 1500;
@@ -241,7 +242,7 @@ export function searchRows(instance: SearchInstance, answer: unknown): unknown[]
 }
 
 /** The failure text given when an answer is not the document a search page should be. */
-export const unexpectedSearchAnswer = 'The answer holds no list of search results';
+export const unexpectedSearchAnswer = failureTexts.unreadable;
 
 export interface SearchList {
   /** The section screen's search button: the next showing starts empty. */

@@ -5,6 +5,7 @@ import { createResepte } from './index';
 import { createTestShell, TEST_MOBILE_URL as mobileUrl, TEST_ROOT_URL as rootUrl, type FakeRequest } from '../../shell/testing';
 import type { LocalStore } from '../../store/db';
 import { resetLocalStore } from '../../store/testing';
+import { failureTexts } from '../../shell/failureTexts';
 
 /** The recipe screens on the test shell, over the real store and a client whose requests the test answers. */
 async function recipeScreens(options: { store?: LocalStore } = {}) {
@@ -389,7 +390,7 @@ describe('coming back to the recipe screen', () => {
     const s = await recipeScreens();
     s.screens.changePage('pageResepte');
     s.last('RecipeHome.ashx').answer(answer);
-    expect(s.popups).toEqual([['Fout', "'n Fout het ingesluip", 'The answer holds no list of recipes']]);
+    expect(s.popups).toEqual([['Fout', "'n Fout het ingesluip", failureTexts.unreadable]]);
     expect(s.byId('divResepteLoader').hidden).toBe(true);
     expect(s.slice().hasData()).toBe(false);
   });
