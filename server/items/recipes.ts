@@ -6,7 +6,7 @@ import { registerJsonp } from '../jsonp.ts';
 import { legacyQuery } from '../legacy.ts';
 import { recordMessage } from '../contact/messages.ts';
 import { readSeed } from '../seed/read.ts';
-import { ClientError, wholeNumber } from '../validate.ts';
+import { ClientError, isOneEmailAddress, wholeNumber } from '../validate.ts';
 import { PAGE_SIZE, averageScore, searchRequest, searchText, voteItem, voteScore, voteTotals, withRoot } from './common.ts';
 import { displayDate } from '../stationTime.ts';
 
@@ -184,6 +184,7 @@ export function readRecipeEmail(db: Db, rawQuery: string): { email: string; reci
   const email = values.e;
   if (email === undefined || email === '') throw new ClientError('Missing "e" (the e-mail address)');
   if (email.length > MAX_ADDRESS) throw new ClientError(`"e" is longer than ${MAX_ADDRESS} characters`);
+  if (!isOneEmailAddress(email)) throw new ClientError('"e" is not one e-mail address');
   const recipeId = wholeNumber(values, 'id');
   if (!findRecipe(db, recipeId)) throw new ClientError(`No recipe with id ${recipeId}`);
   return { email, recipeId };

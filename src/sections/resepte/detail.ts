@@ -11,6 +11,7 @@ import {
   type VoteOperation,
   type VoteTotals,
 } from '../../shell/ratings';
+import { errorPopups, showErrorPopup } from '../../shell/errorPopup';
 import type { Shell } from '../../shell/shell';
 import { requiredElement } from '../../platform/elements';
 import type { RecordKey } from '../../store/db';
@@ -27,6 +28,12 @@ import {
   type RecipeDocument,
   type ResepteSlice,
 } from './recipes';
+
+/**
+ * The error popup of a recipe that could not be fetched. "Kanselleer" leaves the recipe screen one
+ * step back, to the list the recipe was opened from (see `recipeFailed`).
+ */
+const recipeDetailPopup = { ...errorPopups.recipeHome, cancelTo: 'pageResepteView' } as const;
 
 export interface RecipeDetail {
   /**
@@ -69,6 +76,8 @@ export function createRecipeDetail(shell: Shell, slice: ResepteSlice): RecipeDet
 
   /** Counts the openings, so that a fetch overtaken by a later opening leaves the screen alone. */
   let openings = 0;
+  /** The opening whose recipe is being fetched, while its request is out. */
+  let fetching: number | undefined;
 
   function showRecipe(id: string): Promise<void> {
     const opening = ++openings;
@@ -83,12 +92,13 @@ export function createRecipeDetail(shell: Shell, slice: ResepteSlice): RecipeDet
     }
     shell.pool.abortAll();
     shell.loaders.showLoader();
+    fetching = opening;
     return new Promise<void>((resolve) => {
-      // No failure action: the general loader stays until another load hides it.
       shell.client.request<unknown>(
         recipeEndpoint(encodeURIComponent(id)),
         undefined,
         (answer) => {
+          if (fetching === opening) fetching = undefined;
           const record = readRecipeDocument(answer);
           if (record) slice.addRecipe(record);
           if (opening !== openings) {
@@ -102,9 +112,36 @@ export function createRecipeDetail(shell: Shell, slice: ResepteSlice): RecipeDet
           if (record) showRecipePane();
           void filled.then(resolve);
         },
-        () => resolve(),
+        (description) => {
+          if (fetching === opening) fetching = undefined;
+          if (opening === openings) recipeFailed(id, description);
+          resolve();
+        },
+        {
+          onAbort: () => {
+            if (fetching === opening) fetching = undefined;
+            resolve();
+          },
+        },
       );
     });
+  }
+
+  /** No loader left over the screen: the listener may ask again or go back to the list. */
+  function recipeFailed(id: string, description: string): void {
+    if (shell.screens.current !== 'pageResepteView') {
+      // The listener has left the recipe screen meanwhile: no popup for a recipe no longer wanted.
+      shell.loaders.hideLoader();
+      shell.log('recipe could not be fetched:', id, description);
+      return;
+    }
+    const controls = {
+      ...shell.errorPopupControls,
+      goBack: () => {
+        if (shell.screens.current === 'pageResepteView') shell.screens.back();
+      },
+    };
+    showErrorPopup(controls, recipeDetailPopup, { description, retry: () => void showRecipe(id) });
   }
 
   function showRecipePane(): void {
@@ -189,6 +226,12 @@ export function createRecipeDetail(shell: Shell, slice: ResepteSlice): RecipeDet
     showFavourite(false);
     await store.remove('recipes', record.id);
   }
+
+  // The loader was for the recipe on its way: leaving its screen takes the loader along, so the
+  // list under it is not covered until the answer comes.
+  shell.screens.on('pageResepteView', 'hide', () => {
+    if (fetching !== undefined) shell.loaders.hideLoader();
+  });
 
   // In-app links carry no address, so the browser gives them no Enter key of their own.
   resepteView.addEventListener('keydown', (event) => {

@@ -147,6 +147,39 @@ describe('the recipe screen', () => {
     expect(s.generalLoader().hidden).toBe(true);
   });
 
+  it('a failed fetch hides the loader and offers the error popup; "Probeer weer" asks again, "Kanselleer" goes back', async () => {
+    const s = await recipeScreens();
+    s.screens.changePage('pageResepte');
+    s.last('RecipeHome.ashx').answer([]);
+    const opened = s.resepte.detail.showRecipe('101');
+    expect(s.generalLoader().hidden).toBe(false);
+    s.last('Recipe.ashx?id=101').fail(failureTexts.noConnection);
+    await opened;
+    expect(s.generalLoader().hidden).toBe(true);
+    expect(s.popups).toEqual([['Fout', "'n Fout het ingesluip", failureTexts.noConnection]]);
+
+    s.t.popup().yes();
+    await s.open('101', { recipe: [bobotie] });
+    expect(s.byId('resepteTitle').textContent).toBe('Bobotie');
+
+    const other = s.resepte.detail.showRecipe('102');
+    s.last('Recipe.ashx?id=102').fail(failureTexts.tooSlow);
+    await other;
+    s.t.popup().no();
+    expect(s.screens.current).toBe('pageResepte');
+  });
+
+  it('a fetch that fails after the recipe screen was left shows no popup on the screen now shown', async () => {
+    const s = await recipeScreens();
+    s.screens.changePage('pageResepte');
+    s.last('RecipeHome.ashx').answer([]);
+    const opened = s.resepte.detail.showRecipe('101');
+    s.screens.home();
+    s.last('Recipe.ashx?id=101').fail(failureTexts.tooSlow);
+    await opened;
+    expect([s.popups, s.generalLoader().hidden, s.screens.current]).toEqual([[], true, 'pageHome']);
+  });
+
   it('keeps a recipe opened from the cache on the screen when an earlier fetch answers late', async () => {
     const s = await recipeScreens();
     s.screens.changePage('pageResepte');
@@ -421,5 +454,23 @@ describe('the e-mail form', () => {
     // Opening the form again empties the field and keeps the last status.
     s.byId('btnRecipeEmail').click();
     expect((s.byId('ePosResepte') as HTMLInputElement).value).toBe('');
+  });
+
+  it.each([
+    { how: 'refused by the service', description: failureTexts.refused, why: 'Kyk of die e-posadres reg is.' },
+    { how: 'without a connection', description: failureTexts.noConnection, why: failureTexts.noConnection },
+  ])('that fails $how comes back with what was typed and says it was not sent', async ({ description, why }) => {
+    const s = await recipeScreens();
+    await s.open('101', { recipe: [bobotie] });
+    s.byId('btnRecipeEmail').click();
+    (s.byId('ePosResepte') as HTMLInputElement).value = 'jan@';
+    const sending = s.resepte.email.send();
+    s.last('ePosResep.ashx').fail(description);
+    await sending;
+    expect(s.alerts).toEqual([]);
+    expect([s.byId('divePosResepte').hidden, s.byId('resepteView').hidden]).toEqual([false, true]);
+    expect((s.byId('ePosResepte') as HTMLInputElement).value).toBe('jan@');
+    expect(s.byId('ePosStatusResepte').hidden).toBe(false);
+    expect(s.byId('ePosStatusResepte').textContent).toBe(`Die resep is nie gestuur nie.${why}`);
   });
 });

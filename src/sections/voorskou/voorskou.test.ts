@@ -82,6 +82,7 @@ describe('the programme preview', () => {
 
   it('shows the error popup for an answer that is not a list, and retries', () => {
     const voorskou = createVoorskou(h.shell);
+    h.t.screens.changePage('pageVoorskou');
     void voorskou.showHome();
     h.sent[0].answer({ data: preview });
     expect(h.popups.map((p) => p.message2)).toEqual([failureTexts.unreadable]);
