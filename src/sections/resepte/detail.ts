@@ -16,7 +16,10 @@ import type { Shell } from '../../shell/shell';
 import { requiredElement } from '../../platform/elements';
 import type { RecordKey } from '../../store/db';
 import {
+  DOUBLE_TAP_MS,
+  FAVOURITE_ADD_FAILED,
   FAVOURITE_READ_FAILED,
+  FAVOURITE_REMOVE_FAILED,
   PICTURE_SIZES,
   isBlank,
   openingShareLink,
@@ -213,18 +216,53 @@ export function createRecipeDetail(shell: Shell, slice: ResepteSlice): RecipeDet
     btnRecipeFavouriteRemove.hidden = !isFavourite;
   }
 
-  async function addFavourite(): Promise<void> {
-    const record = slice.currentRecipe;
-    if (!record) return;
-    showFavourite(true);
-    await store.put('recipes', record);
+  function addFavourite(): Promise<void> {
+    return changeFavourite(true, (record) => store.put('recipes', record));
   }
 
-  async function removeFavourite(): Promise<void> {
+  function removeFavourite(): Promise<void> {
+    return changeFavourite(false, (record) => store.remove('recipes', record.id));
+  }
+
+  /**
+   * Swaps the buttons at once and writes the store; a write the store refuses puts the button
+   * back as it was and tells the listener.
+   */
+  async function changeFavourite(favourite: boolean, write: (record: RecipeDocument) => Promise<boolean>): Promise<void> {
     const record = slice.currentRecipe;
     if (!record) return;
-    showFavourite(false);
-    await store.remove('recipes', record.id);
+    showFavourite(favourite);
+    // The store reports a refused write as false (and has logged why).
+    const written = await write(record).catch(() => false);
+    if (!written) {
+      if (slice.currentRecipe === record) showFavourite(!favourite);
+      const failed = favourite ? FAVOURITE_ADD_FAILED : FAVOURITE_REMOVE_FAILED;
+      shell.alert(failed.message, failed.title);
+    }
+  }
+
+  /**
+   * The add and remove buttons stand in one place, so the second tap of a double tap lands on
+   * the button the first one brought: taps are ignored while a change is written and for a
+   * double tap's time after it.
+   */
+  let favouriteHeld = false;
+  function favouriteTap(change: () => Promise<void>): void {
+    if (favouriteHeld) return;
+    favouriteHeld = true;
+    let written = false;
+    let waited = false;
+    const release = (): void => {
+      if (written && waited) favouriteHeld = false;
+    };
+    shell.later(() => {
+      waited = true;
+      release();
+    }, DOUBLE_TAP_MS);
+    void change().finally(() => {
+      written = true;
+      release();
+    });
   }
 
   // The loader was for the recipe on its way: leaving its screen takes the loader along, so the
@@ -240,8 +278,8 @@ export function createRecipeDetail(shell: Shell, slice: ResepteSlice): RecipeDet
   });
   // The picture arrives after the texts: bring the top of the recipe back into view.
   resepteImage.addEventListener('load', () => viewScroller.scrollToTop());
-  btnRecipeFavourite.addEventListener('click', () => void addFavourite());
-  btnRecipeFavouriteRemove.addEventListener('click', () => void removeFavourite());
+  btnRecipeFavourite.addEventListener('click', () => favouriteTap(addFavourite));
+  btnRecipeFavouriteRemove.addEventListener('click', () => favouriteTap(removeFavourite));
 
   const recipeVoteEvent = createVoteOperation({
     instance,

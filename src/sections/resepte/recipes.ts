@@ -211,3 +211,13 @@ export const EMAIL_DROPPED_TEXT = 'Die resep is dalk nie gestuur nie. Probeer as
 export const EMAIL_SENT_TITLE = 'E-pos';
 export const FAVOURITES_LIMIT = 999;
 export const FAVOURITE_READ_FAILED = { message: 'Error on recipe read', title: 'Fout' } as const;
+export const FAVOURITE_ADD_FAILED = {
+  message: 'Die resep kon nie by jou gunstelinge gevoeg word nie.',
+  title: 'Gunstelinge',
+} as const;
+export const FAVOURITE_REMOVE_FAILED = {
+  message: 'Die resep kon nie uit jou gunstelinge gehaal word nie.',
+  title: 'Gunstelinge',
+} as const;
+/** Taps this soon after a change are the second half of a double tap. */
+export const DOUBLE_TAP_MS = 500;

@@ -323,6 +323,51 @@ describe('favourites', () => {
     expect(broken.alerts).toEqual(['Fout: Error on recipe read']);
   });
 
+  it('a double tap adds the favourite once; a tap after the double tap time removes it', async () => {
+    const s = await recipeScreens();
+    await s.open('101', { recipe: [bobotie] });
+    const add = s.byId('btnRecipeFavourite');
+    const remove = s.byId('btnRecipeFavouriteRemove');
+    add.click();
+    remove.click();
+    expect([add.hidden, remove.hidden]).toEqual([true, false]);
+    await expect.poll(() => s.store.get('recipes', 101)).toMatchObject({ id: 101 });
+    remove.click();
+    expect(remove.hidden).toBe(false);
+
+    s.t.runLater();
+    remove.click();
+    expect([add.hidden, remove.hidden]).toEqual([false, true]);
+    await expect.poll(() => s.store.get('recipes', 101)).toBeUndefined();
+  });
+
+  it.each([
+    {
+      change: 'adding',
+      write: 'put',
+      alert: 'Gunstelinge: Die resep kon nie by jou gunstelinge gevoeg word nie.',
+      stored: false,
+    },
+    {
+      change: 'removing',
+      write: 'remove',
+      alert: 'Gunstelinge: Die resep kon nie uit jou gunstelinge gehaal word nie.',
+      stored: true,
+    },
+  ] as const)('$change a favourite that the store refuses keeps the button and says so', async ({ write, alert, stored }) => {
+    const { store } = await resetLocalStore();
+    if (stored) await store.put('recipes', { ...bobotie });
+    // The store never rejects a write: it reports a refused one as false.
+    const refusing = { ...store, [write]: () => Promise.resolve(false) } as LocalStore;
+    const s = await recipeScreens({ store: refusing });
+    await s.open('101', { recipe: [bobotie] });
+    const shown = () => [s.byId('btnRecipeFavourite').hidden, s.byId('btnRecipeFavouriteRemove').hidden];
+    const before = shown();
+    await (stored ? s.resepte.detail.removeFavourite() : s.resepte.detail.addFavourite());
+    expect(shown()).toEqual(before);
+    expect(s.alerts).toEqual([alert]);
+  });
+
   it('the tab lists at most 999 favourites in key order, read afresh on every selection', async () => {
     const { store } = await resetLocalStore();
     for (let id = 1; id <= 1001; id++) await store.put('recipes', { id, title: `Resep ${id}`, image: '' });
