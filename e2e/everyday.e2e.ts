@@ -47,3 +47,53 @@ test.describe('favourites', () => {
     await expect(await favouriteTitles(page)).toHaveCount(0);
   });
 });
+
+test.describe('sharing', () => {
+  test('a cancelled share sheet says nothing', async ({ page }) => {
+    await page.addInitScript(() => {
+      const calls: ShareData[] = [];
+      Object.defineProperty(window, 'shareCalls', { value: calls });
+      navigator.share = (data?: ShareData) => {
+        calls.push(data ?? {});
+        return Promise.reject(new DOMException('Share canceled', 'AbortError'));
+      };
+    });
+    await openRecipe(page, 'Melktert soos op die plaas');
+    await page.locator('#btnResepteShare').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shareCalls: ShareData[] }).shareCalls.length)).toBe(1);
+    await expect(page.locator('#nativeAlert')).toBeHidden();
+    await expect(page.locator('#pageResepteView')).toBeVisible();
+  });
+
+  test('without a share sheet the link is copied and the listener told; the link opens a page of the recipe', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    });
+    await openRecipe(page, 'Melktert soos op die plaas');
+    await page.locator('#btnResepteShare').click();
+    const alert = page.locator('#nativeAlert');
+    await expect(alert).toBeVisible({ timeout: timeouts.content });
+    await expect(alert.locator('#nativeAlertMessage')).toHaveText(
+      'Die skakel na "Melktert soos op die plaas" is gekopieer. Plak dit waar jy dit wil deel.',
+    );
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(new URL(copied).pathname).toBe('/resepte_kuik.asp');
+
+    await page.goto(copied);
+    await expect(page.locator('h1')).toHaveText('Melktert soos op die plaas');
+    await page.getByRole('link', { name: 'Maak die VIMBO-toep oop' }).click();
+    await expect(page.locator('#pageHome')).toBeVisible();
+  });
+
+  test('the shared film and podcast addresses open small pages', async ({ page }) => {
+    await page.goto('/fliekrubriek_meer.asp?id=201');
+    await expect(page.locator('h1')).toHaveText('Die Laaste Somer op Soetwater');
+    await page.goto('/potgooi.asp');
+    await expect(page.locator('h1')).toHaveText('VIMBO Potgooi');
+  });
+});
