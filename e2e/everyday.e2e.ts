@@ -97,3 +97,32 @@ test.describe('sharing', () => {
     await expect(page.locator('h1')).toHaveText('VIMBO Potgooi');
   });
 });
+
+test.describe('search', () => {
+  test('a search that finds nothing says so, and one typed without diacritics finds them', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('#homeMenu').getByText('Resepte', { exact: true }).click();
+    await page.locator('#btnResepteSearch').click();
+    const field = page.locator('#pageResepteSearch').getByPlaceholder('Soek...');
+    const rows = page.locator('#resepteSearch li');
+    await field.fill('kwaggavleis');
+    await expect(rows).toHaveText(['Niks gevind nie. Probeer ander woorde.'], { timeout: timeouts.search });
+
+    await field.fill('droe bestanddele');
+    await expect(rows.locator('h3').first()).toBeVisible({ timeout: timeouts.search });
+    await expect(rows.filter({ hasText: 'Niks gevind nie' })).toHaveCount(0);
+    const plain = await rows.locator('h3').allInnerTexts();
+    await field.fill('droë bestanddele');
+    await expect(rows.locator('h3')).toHaveText(plain, { timeout: timeouts.search });
+  });
+
+  test('"reenboog" finds the photo called "Reënboog oor die wingerde"', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('#homeMenu').getByText('Ooggetuie', { exact: true }).click();
+    await page.locator('#btnOoggetuieSearch').click();
+    await page.locator('#pageOoggetuieSearch').getByPlaceholder('Soek...').fill('reenboog');
+    await expect(page.locator('#ooggetuieSearch li h3')).toContainText(['Reënboog oor die wingerde'], {
+      timeout: timeouts.search,
+    });
+  });
+});

@@ -1,6 +1,6 @@
 // Recipes: the latest list, search, the detail record, votes and e-mailing a recipe.
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
+import { refoldSearchText, type Db } from '../db.ts';
 import type { ServiceModule } from '../serviceModule.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { legacyQuery } from '../legacy.ts';
@@ -83,7 +83,8 @@ CREATE TABLE IF NOT EXISTS recipes (
   vote_total INTEGER NOT NULL,
   vote_count INTEGER NOT NULL,
   search_text TEXT NOT NULL
-);`;
+);
+${refoldSearchText('recipes')}`;
 
 function seedRecipes(db: Db): void {
   const insert = db.prepare(`INSERT INTO recipes

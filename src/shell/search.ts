@@ -242,6 +242,9 @@ export function searchRows(instance: SearchInstance, answer: unknown): unknown[]
 }
 
 /** The failure text given when an answer is not the document a search page should be. */
+/** Shown in place of the rows when a search finds nothing. */
+export const NOTHING_FOUND = 'Niks gevind nie. Probeer ander woorde.';
+
 export const unexpectedSearchAnswer = failureTexts.unreadable;
 
 export interface SearchList {
@@ -342,6 +345,7 @@ export function createSearchList<T>(deps: SearchDeps<T>): SearchList {
       return;
     }
     if (rows.length === 0) {
+      if (page === 0) showNothingFound();
       if (!instance.emptyPageEnds) busy = false;
       return;
     }
@@ -354,6 +358,7 @@ export function createSearchList<T>(deps: SearchDeps<T>): SearchList {
   }
 
   function appendRows(rows: T[]): void {
+    elements.list.querySelector(':scope > .search-nothing')?.remove();
     const document = elements.list.ownerDocument;
     const added = document.createDocumentFragment();
     for (const item of rows) {
@@ -370,6 +375,15 @@ export function createSearchList<T>(deps: SearchDeps<T>): SearchList {
     if (instance.reference === 'index') return slice.searchData.length;
     const id = typeof item === 'object' && item !== null ? (item as { id?: unknown }).id : undefined;
     return typeof id === 'number' || typeof id === 'string' ? String(id) : '';
+  }
+
+  /** A first page without rows: the list says so, so an empty screen is not taken for a wait. */
+  function showNothingFound(): void {
+    const note = elements.list.ownerDocument.createElement('li');
+    note.className = 'search-nothing';
+    note.setAttribute('role', 'status');
+    note.textContent = NOTHING_FOUND;
+    elements.list.replaceChildren(note);
   }
 
   function pageFailed(description: string): void {
