@@ -149,3 +149,20 @@ test.describe('no dead screens', () => {
       await expect(page.locator('#popup')).toBeHidden();
     }));
 });
+
+test('a section whose code cannot be fetched offers to try again, and then opens', async ({ page }) => {
+  const blocked = '**/assets/resepte-*.js';
+  await page.route(blocked, (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await page.locator('#homeMenu').getByText('Resepte', { exact: true }).click();
+  const popup = page.locator('#popup');
+  await expect(popup).toBeVisible({ timeout: timeouts.content });
+  await expect(popup.locator('#popupmessage2')).toHaveText(failureTexts.noConnection);
+  await expect(page.locator('#pageHome')).toBeVisible();
+  await expect(page.locator('#pageResepte')).toBeHidden();
+
+  await page.unroute(blocked);
+  await popup.locator('#popButton1').click();
+  await expect(page.locator('#pageResepte')).toBeVisible({ timeout: timeouts.content });
+  await expect(page.locator('#resepteHome li').first()).toBeVisible({ timeout: timeouts.content });
+});

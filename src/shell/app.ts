@@ -5,7 +5,8 @@
  * `startupPhases.ts`; `initShell` schedules nothing of it.
  */
 import { createContentClient, createRequestPool, type ContentClient, type RequestPool, type Transport } from './client';
-import type { ErrorPopupControls } from './errorPopup';
+import { errorPopups, showErrorPopup, type ErrorPopupControls } from './errorPopup';
+import { failureTexts } from './failureTexts';
 import type { FormattedText } from './formattedText';
 import { createCommands, wireLinks, type Commands } from './commands';
 import { createModuleAttacher } from './sections';
@@ -180,6 +181,10 @@ export function initShell(deps: AppDeps): App {
     homeId: HOME_SCREEN,
     prepare: createModuleAttacher(async (module: SectionModule) => module.attach(await fullShell())),
     reportError: (error) => deps.log('screen event failed:', error),
+    // The section's code did not arrive (no connection, the service down): the popup offers to
+    // fetch it again, and the listener stays where they were.
+    prepareFailed: (_error, retry) =>
+      showErrorPopup(errorPopupControls, errorPopups.sectionCode, { description: failureTexts.noConnection, retry }),
     placeMissing: placeLaterMarkup,
   });
 
