@@ -240,6 +240,22 @@ describe('the wait after typing', () => {
     s.search.beforeShow();
     expect(s.sent.map((r) => [r.s, r.p])).toEqual([['sop', '0']]);
   });
+
+  it('a page that fails while another screen is on show gives no popup, and is asked again on return', () => {
+    const s = searchScreen('resepte');
+    s.type('sop');
+    vi.advanceTimersByTime(searchKeyPressTimeout);
+    s.setShown(false);
+    s.last().fail('Time-out');
+    expect([s.errors, s.loader.hidden]).toEqual([[], true]);
+
+    s.setShown(true);
+    s.search.beforeShow();
+    expect(s.sent.map((r) => [r.s, r.p])).toEqual([
+      ['sop', '0'],
+      ['sop', '0'],
+    ]);
+  });
 });
 
 describe('a page request', () => {

@@ -390,6 +390,12 @@ export function createSearchList<T>(deps: SearchDeps<T>): SearchList {
     busy = false;
     slice.searchPage -= 1;
     deps.hideLoader();
+    if (deps.isShown && !deps.isShown()) {
+      // The listener has left the search screen: no popup over another screen; the page is
+      // asked for again when the search screen is next shown.
+      waitEndedOffScreen = true;
+      return;
+    }
     deps.showError(description, performSearch);
   }
 
