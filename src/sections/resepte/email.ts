@@ -45,17 +45,21 @@ export function createRecipeEmail(shell: Shell, slice: ResepteSlice): RecipeEmai
     const record = slice.currentRecipe;
     if (!record) return Promise.resolve();
     shell.hideRegion(form);
+    // The screen is not left blank while the service answers.
+    shell.loaders.showLoader();
     return new Promise<void>((resolve) => {
       shell.client.request<unknown>(
         EMAIL_ENDPOINT,
         emailQuery(field.value, record.id),
         () => {
+          shell.loaders.hideLoader();
           shell.alert(EMAIL_SENT_TEXT, EMAIL_SENT_TITLE);
           shell.showRegion(recipe);
           resolve();
         },
         (description) => {
           // The form comes back with what was typed, and says the recipe was not sent and why.
+          shell.loaders.hideLoader();
           showStatus(emailNotSentLines(description));
           shell.showRegion(form);
           resolve();

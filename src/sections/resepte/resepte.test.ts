@@ -492,7 +492,9 @@ describe('the e-mail form', () => {
     expect(s.byId('divePosResepte').hidden).toBe(true);
     const mail = s.last('ePosResep.ashx');
     expect([mail.endpoint, mail.query]).toEqual(['ePosResep.ashx?', 'e=ma+pa%20@huis&id=101']);
+    expect(s.generalLoader().hidden).toBe(false);
     mail.answer(null);
+    expect(s.generalLoader().hidden).toBe(true);
     expect(s.alerts).toEqual(['E-pos: Die resep is per e-pos gestuur.']);
     expect(s.byId('resepteView').hidden).toBe(false);
 
@@ -513,6 +515,7 @@ describe('the e-mail form', () => {
     s.last('ePosResep.ashx').fail(description);
     await sending;
     expect(s.alerts).toEqual([]);
+    expect(s.generalLoader().hidden).toBe(true);
     expect([s.byId('divePosResepte').hidden, s.byId('resepteView').hidden]).toEqual([false, true]);
     expect((s.byId('ePosResepte') as HTMLInputElement).value).toBe('jan@');
     expect(s.byId('ePosStatusResepte').hidden).toBe(false);
