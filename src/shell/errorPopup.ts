@@ -44,8 +44,6 @@ export const errorPopups = {
   ooggetuieSearch: { ...usual, cancelTo: 'pageOoggetuie' },
   ooggetuieVote: { ...usual, cancelTo: null },
   socialMedia: { ...usual, cancelTo: 'pageHome' },
-  /** A section whose code could not be fetched: "Kanselleer" stays on the screen on show. */
-  sectionCode: { ...usual, cancelTo: null },
 } as const satisfies Record<string, ErrorPopupVariant>;
 
 export interface ErrorPopupFailure {
