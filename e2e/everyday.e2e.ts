@@ -48,6 +48,15 @@ test.describe('favourites', () => {
   });
 });
 
+test('a double tap on "Skakel Aan" switches notifications on and leaves them on', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('#homeMenu').getByText('Kennisgewings', { exact: true }).click();
+  await expect(page.locator('#pageNotify')).toBeVisible();
+  await page.getByRole('button', { name: 'Skakel Aan' }).dblclick();
+  await expect(page.getByRole('button', { name: 'Skakel Af' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Skakel Aan' })).toBeHidden();
+});
+
 test.describe('sharing', () => {
   test('a cancelled share sheet says nothing', async ({ page }) => {
     await page.addInitScript(() => {

@@ -13,10 +13,10 @@ import {
 } from '../../shell/ratings';
 import { errorPopups, showErrorPopup } from '../../shell/errorPopup';
 import type { Shell } from '../../shell/shell';
+import { createTapHold } from '../../shell/tapHold';
 import { requiredElement } from '../../platform/elements';
 import type { RecordKey } from '../../store/db';
 import {
-  DOUBLE_TAP_MS,
   FAVOURITE_ADD_FAILED,
   FAVOURITE_READ_FAILED,
   FAVOURITE_REMOVE_FAILED,
@@ -241,29 +241,8 @@ export function createRecipeDetail(shell: Shell, slice: ResepteSlice): RecipeDet
     }
   }
 
-  /**
-   * The add and remove buttons stand in one place, so the second tap of a double tap lands on
-   * the button the first one brought: taps are ignored while a change is written and for a
-   * double tap's time after it.
-   */
-  let favouriteHeld = false;
-  function favouriteTap(change: () => Promise<void>): void {
-    if (favouriteHeld) return;
-    favouriteHeld = true;
-    let written = false;
-    let waited = false;
-    const release = (): void => {
-      if (written && waited) favouriteHeld = false;
-    };
-    shell.later(() => {
-      waited = true;
-      release();
-    }, DOUBLE_TAP_MS);
-    void change().finally(() => {
-      written = true;
-      release();
-    });
-  }
+  // The add and remove buttons stand in one place: a double tap must not add and remove.
+  const favouriteTap = createTapHold(shell.later);
 
   // The loader was for the recipe on its way: leaving its screen takes the loader along, so the
   // list under it is not covered until the answer comes.

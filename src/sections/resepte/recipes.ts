@@ -219,5 +219,3 @@ export const FAVOURITE_REMOVE_FAILED = {
   message: 'Die resep kon nie uit jou gunstelinge gehaal word nie.',
   title: 'Gunstelinge',
 } as const;
-/** Taps this soon after a change are the second half of a double tap. */
-export const DOUBLE_TAP_MS = 500;
