@@ -140,3 +140,6 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   });
   return findings.filter((finding) => finding.rule !== keptAxeRule);
 }
+
+/** What the error popup says for each kind of failure (the app's own texts). */
+export { failureTexts } from '../src/shell/failureTexts.ts';

@@ -102,6 +102,16 @@ export function createBrowserDevice(win: Window, extras: Partial<Device> = {}): 
         }
       },
     },
+    clipboard: {
+      async writeText(text) {
+        if (typeof nav.clipboard?.writeText !== 'function') throw new DeviceError('unsupported', 'clipboard');
+        try {
+          await nav.clipboard.writeText(text);
+        } catch (error) {
+          throw new DeviceError('refused', 'clipboard', String(error));
+        }
+      },
+    },
     browser: {
       open(address) {
         win.open(address, '_blank', 'noopener');

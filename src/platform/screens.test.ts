@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScreens, wireNavigationControls, type Screens, type ScreensOptions } from './screens';
 
 const ids = ['pageHome', 'pageNuus', 'pageNuusView', 'pagePotgooi'];
@@ -179,6 +179,50 @@ describe('screens of a module that loads first', () => {
     await loading;
     await Promise.resolve();
     expect(screens.current).toBe('pagePotgooi');
+  });
+});
+
+describe('screens whose module cannot be fetched', () => {
+  it('are not shown; the failure is handed on with a retry that makes the same change', async () => {
+    let fetched = false;
+    const failures: Array<() => void> = [];
+    const { screens } = setUp({
+      prepare: (id) => {
+        if (id !== 'pageNuus' || fetched) return undefined;
+        return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+      },
+      prepareFailed: (_error, retry) => failures.push(retry),
+      reportError: () => {},
+    });
+    screens.start();
+    screens.changePage('pageNuus');
+    await vi.waitFor(() => expect(failures).toHaveLength(1));
+    expect(screens.current).toBe('pageHome');
+    expect(document.getElementById('pageNuus')?.hidden).toBe(true);
+
+    fetched = true;
+    failures[0]();
+    expect(screens.current).toBe('pageNuus');
+    screens.back();
+    expect(screens.current).toBe('pageHome');
+  });
+
+  it('hand on no failure once the listener has moved on', async () => {
+    let fail: (error: Error) => void = () => {};
+    const loading = new Promise<void>((_resolve, reject) => (fail = reject));
+    const failures: unknown[] = [];
+    const { screens } = setUp({
+      prepare: (id) => (id === 'pageNuus' ? loading : undefined),
+      prepareFailed: (error) => failures.push(error),
+      reportError: () => {},
+    });
+    screens.start();
+    screens.changePage('pageNuus');
+    screens.changePage('pagePotgooi');
+    fail(new Error('weg'));
+    await loading.catch(() => undefined);
+    await Promise.resolve();
+    expect([failures, screens.current]).toEqual([[], 'pagePotgooi']);
   });
 });
 

@@ -68,6 +68,11 @@ export interface ScreensOptions {
   /** Reports an error thrown by a screen event handler; the change goes on. */
   readonly reportError?: (error: unknown) => void;
   /**
+   * A `prepare` that failed (the section's code could not be fetched): the screen is not shown,
+   * and `retry` makes the same change again. Without it the empty screen is shown.
+   */
+  readonly prepareFailed?: (error: unknown, retry: () => void) => void;
+  /**
    * Puts in place the screens the page holds back at start-up; called when a screen is looked
    * for and is not in the page (a change asked for before start-up has put them in place).
    */
@@ -162,7 +167,9 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
     if (waiting)
       waiting.then(go, (error: unknown) => {
         (options.reportError ?? console.error)(error);
-        go();
+        if (ticket !== changeCount) return;
+        if (options.prepareFailed) options.prepareFailed(error, () => showWhenReady(id, reverse, afterShow));
+        else go();
       });
     else go();
   }
