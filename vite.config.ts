@@ -3,29 +3,13 @@ import { installableApp } from './scripts/vite-sw-plugin.ts';
 import { precompressPlugin } from './scripts/vite-precompress.ts';
 import { screenSetPlugin } from './scripts/vite-screen-set.ts';
 import { startupScriptPlugin } from './scripts/vite-startup-script.ts';
-
-/** Build settings: each may be set through an environment variable at build time. */
-function buildSettings(): Record<string, string> {
-  const names = [
-    'VIMBO_ROOT_URL',
-    'VIMBO_LOCAL_STREAM_HOST',
-    'VIMBO_INTERNATIONAL_STREAM_HOST',
-    'VIMBO_PUSH_BASEURL',
-    'VIMBO_PUSH_APP_CODE',
-    'VIMBO_SENDER_ID',
-    'VIMBO_PODCAST_URL',
-    'VIMBO_TWITTER_URL',
-    'VIMBO_VAPID_PUBLIC_KEY',
-  ];
-  const values: Record<string, string> = {};
-  for (const name of names) values[name] = process.env[name] ?? '';
-  return values;
-}
+import { buildSettings, buildStreamPort } from './scripts/build-settings.ts';
 
 export default defineConfig({
   plugins: [screenSetPlugin(), startupScriptPlugin(), installableApp(), precompressPlugin()],
   define: {
-    __VIMBO_BUILD_SETTINGS__: JSON.stringify(buildSettings()),
+    __VIMBO_BUILD_SETTINGS__: JSON.stringify(buildSettings(process.env)),
+    __VIMBO_STREAM_PORT__: JSON.stringify(buildStreamPort(process.env)),
   },
   build: {
     target: 'es2022',

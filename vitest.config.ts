@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   define: {
     __VIMBO_BUILD_SETTINGS__: JSON.stringify({}),
+    __VIMBO_STREAM_PORT__: JSON.stringify(0),
   },
   test: {
     projects: [

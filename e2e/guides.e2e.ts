@@ -141,7 +141,7 @@ test('programme rows show their picture from the image service, the presenters a
   await expect(rows.first().locator('img')).toHaveAttribute('title', today[0].program);
 });
 
-test('a sport without matches says so, and a match that has started still offers a reminder', async ({ page }) => {
+test('a sport without matches says so, and a match that has started says it is too late for a reminder', async ({ page }) => {
   const { data: sports } = await serviceDocument<{ data: Sport[] }>(page, 'Sport.ashx');
   const known = sports.flatMap((sport) => sport.items)[0];
   if (!known) throw new Error('the sport schedule has no match');
@@ -181,9 +181,13 @@ test('a sport without matches says so, and a match that has started still offers
   expect(picture.src).toBe(serviceUrl(`mobile/GetImage.ashx?i=images/upload/sport/${started.image}&w=88&h=88`));
   expect(picture.shown).toEqual([88, 88]);
   await row.getByRole('button', { name: 'Herinner my' }).click();
-  await pickLeadTime(page, '5 minute voor');
-  await expect(row.locator('.reminder-control')).toHaveText('Geskeduleer');
-  await confirmAlert(page, 'Herinner', `Herinnering vir ${started.teams} is geskeduleer.`);
+  await confirmAlert(
+    page,
+    'Herinner',
+    "Dit is te laat vir 'n herinnering: hierdie uitsending begin binne 5 minute of het reeds begin.",
+  );
+  await expect(page.locator('#timePicker')).toBeHidden();
+  await expect(row.getByRole('button', { name: 'Herinner my' })).toBeVisible();
 });
 
 test('the schedule opens at the programme on air, and a reminder set 15 minutes ahead survives a reload and fires', async ({
@@ -511,24 +515,24 @@ test('a reminder whose instant passes while the app is closed is shown at the ne
 test.describe('when the browser refuses notifications', () => {
   test.use({ permissions: [] });
 
-  test('the reminder is still set, confirmed and marked, and the app says once that notifications are off', async ({ page }) => {
+  test('each reminder asked for says once that notifications are off, and nothing is marked', async ({ page }) => {
+    const { data: sports } = await serviceDocument<{ data: Sport[] }>(page, 'Sport.ashx');
     await page.goto('/');
+    const now = await page.evaluate(() => Date.now());
     await openFromHome(page, 'Sportskedule', 'pageSport');
-    const buttons = page.locator('#sportHome button.reminder-button');
-    const firstTeams = await page.locator('#sportHome > li').first().locator('h3').textContent();
-    await buttons.first().click();
-    await pickLeadTime(page, '30 minute voor');
-    await confirmAlert(page, 'Herinner', `Herinnering vir ${firstTeams} is geskeduleer.`);
-    await confirmAlert(page, 'Herinner', 'Kennisgewings is afgeskakel in jou blaaier; herinneringe kan nie verskyn nie.');
-    await expect(page.locator('#nativeAlert')).toBeHidden();
-    await expect(page.locator('#sportHome .reminder-set')).toHaveCount(1);
-
-    await buttons.first().click();
-    await pickLeadTime(page, '30 minute voor');
-    await expect(page.locator('#nativeAlertMessage')).toHaveText(/is geskeduleer\.$/);
-    await page.locator('#nativeAlertButton').click();
-    await expect(page.locator('#nativeAlert')).toBeHidden();
-    await expect(page.locator('#sportHome .reminder-set')).toHaveCount(2);
+    const sportIndex = sports.findIndex((sport) => firstLater(sport.items, now));
+    const match = firstLater(sports[sportIndex]?.items ?? [], now);
+    if (!match) throw new Error('no match still to come');
+    await page.locator('#navSport a').nth(sportIndex).click();
+    const row = page.locator('#sportHome > li').nth(sports[sportIndex].items.indexOf(match));
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      await row.getByRole('button', { name: 'Herinner my' }).click();
+      await pickLeadTime(page, '5 minute voor');
+      await confirmAlert(page, 'Herinner', 'Kennisgewings is afgeskakel in jou blaaier; die herinnering is nie gestel nie.');
+      await expect(page.locator('#nativeAlert')).toBeHidden();
+      await expect(page.locator('#sportHome .reminder-set')).toHaveCount(0);
+      await expect(row.getByRole('button', { name: 'Herinner my' })).toBeVisible();
+    }
   });
 });
 

@@ -166,6 +166,9 @@ async function playlistRefreshMs(page: Page): Promise<number> {
 }
 
 const playButton = (page: Page) => page.locator('#btnLuisterNou');
+const statusLine = (page: Page) => page.locator('#luisterStatus');
+const CONNECTING = 'Besig om aan te sluit by die klankstroom …';
+const CONNECTION_LOST = 'Verbinding verloor; probeer weer …';
 const picture = (page: Page) => page.locator('#imgLuister');
 
 /** A text every build of hls.js carries. */
@@ -281,11 +284,14 @@ test.describe('live radio', () => {
     await expect(picture(page)).not.toHaveClass(/\bactive\b/);
     await expect(playButton(page)).toHaveAttribute('aria-label', 'SPEEL');
 
+    await expect(statusLine(page)).toBeHidden();
     await playButton(page).click();
     await expect(picture(page)).toHaveClass(/\bactive\b/);
     await expect(playButton(page)).toHaveAttribute('aria-label', 'STOP');
     expect(await picture(page).evaluate((el) => getComputedStyle(el).backgroundPositionY), 'the lower face').toBe('100%');
+    await expect(statusLine(page)).toHaveText(CONNECTING);
     await expectHeard(page);
+    await expect(statusLine(page), 'no status once the sound advances').toBeHidden();
     expect(await Promise.all(scripts), 'hls.js fetched for the first stream').toContain(true);
     expect((await audioState(page)).address).toBe(address(localHost));
     expect(log.length).toBeGreaterThan(0);
@@ -384,9 +390,11 @@ test.describe('live radio', () => {
     await expect(picture(page)).toHaveClass(/\bactive\b/);
     expect((await audioState(page)).currentTime).toBe(0);
     await expect(page.locator('dialog[open]')).toHaveCount(0);
+    await expect(statusLine(page)).toHaveText(CONNECTION_LOST);
 
     await markFrameDocument(page);
     await playButton(page).click();
+    await expect(statusLine(page)).toBeHidden();
     await expect(picture(page)).not.toHaveClass(/\bactive\b/);
     await expect.poll(async () => (await audioState(page)).marked).toBe(false);
     expect(await audioState(page)).toMatchObject({ source: '', paused: true });
@@ -465,9 +473,11 @@ test.describe('live radio', () => {
     await streamControl(page, '/test/stream', { mode: 'hang', forMs: 15_000 });
     await expectSilence(page);
     await expect(picture(page)).toHaveClass(/\bactive\b/);
+    await expect(statusLine(page), 'the silence is told').toHaveText(CONNECTION_LOST);
 
     // Nobody presses anything: the player comes back by itself once the stream does.
     await expectHeard(page, 60_000);
+    await expect(statusLine(page)).toBeHidden();
     await expect(picture(page)).toHaveClass(/\bactive\b/);
     await expect(playButton(page)).toHaveAttribute('aria-label', 'STOP');
   });
@@ -487,5 +497,32 @@ test.describe('live radio', () => {
     await expect(picture(page)).toHaveClass(/\bactive\b/);
     await expect(playButton(page)).toHaveAttribute('aria-label', 'STOP');
     await expect(page.locator('dialog[open]')).toHaveCount(0);
+  });
+
+  test('a stream host that stays out of reach is tried again for as long as STOP shows, a minute apart at most', async ({
+    page,
+  }) => {
+    const retries = watchRetries(page);
+    await page.clock.install();
+    const log = await routeStream(page, { reachable: false });
+    await openListenScreen(page);
+    await playButton(page).click();
+    await expect.poll(() => log.length, { message: 'the player tries the stream' }).toBeGreaterThan(0);
+    const frame = await playerFrame(page);
+    const frameClock = (): Promise<number> => frame.evaluate(() => Date.now());
+    const startedAt = await frameClock();
+    // Ten minutes of the page clock, moved on in steps so that the refused requests come back
+    // between them; past two minutes the retries go on.
+    const counted: { at: number; retries: number }[] = [];
+    for (let step = 0; step < 40; step += 1) {
+      await page.clock.runFor(15_000);
+      counted.push({ at: (await frameClock()) - startedAt, retries: retries.length });
+    }
+    const at = (ms: number): number => counted.find((c) => c.at >= ms)?.retries ?? 0;
+    expect(at(3 * 60_000), 'retries in the first three minutes').toBeGreaterThan(3);
+    // Between minute 5 and minute 10 the delay is capped: about one retry a minute, never none.
+    expect(at(10 * 60_000) - at(5 * 60_000)).toBeGreaterThanOrEqual(4);
+    await expect(picture(page)).toHaveClass(/\bactive\b/);
+    await expect(statusLine(page)).toHaveText(CONNECTION_LOST);
   });
 });

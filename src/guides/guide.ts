@@ -18,6 +18,7 @@ export type GuideShell = Pick<
   | 'store'
   | 'initNavbar'
   | 'now'
+  | 'screens'
   | 'later'
   | 'log'
 >;

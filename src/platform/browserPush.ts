@@ -77,6 +77,8 @@ export interface BrowserPush extends PushMessaging {
   readonly inUse: 'web-push' | 'relay' | undefined;
   /** Hands a reminder to the service while Web Push is in use; false when it is not. */
   handReminder(reminder: RemoteReminder): Promise<boolean>;
+  /** Withdraws one reminder handed to the service (nothing while Web Push is not in use). */
+  withdrawReminder(id: number): Promise<void>;
 }
 
 /** localStorage key of the relay registration id. */
@@ -274,6 +276,10 @@ export function createBrowserPush(deps: BrowserPushDeps): BrowserPush {
       if (inUse !== 'web-push' || !subscription) return false;
       await post('reminders', { subscription: subscription.toJSON(), ...reminder });
       return true;
+    },
+    async withdrawReminder(id) {
+      if (inUse !== 'web-push' || !subscription) return;
+      await post('reminders/withdraw', { subscription: subscription.toJSON(), id });
     },
   };
 }

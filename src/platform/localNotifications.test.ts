@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createBrowserLocalNotifications,
-  NOTIFICATIONS_OFF_TEXT,
   SCHEDULE_KEY,
   type BrowserNotificationServices,
   type LocalNotificationRequest,
@@ -107,18 +106,47 @@ describe('scheduling a local notification', () => {
   });
 
   it.each([
-    { title: 'the browser has refused notifications', permission: 'denied' as PermissionState, registration: true },
-    { title: 'the listener refuses the prompt', permission: 'default' as PermissionState, registration: true },
-    { title: 'the browser has no notifications at all', permission: 'unsupported' as PermissionState, registration: true },
-    { title: 'there is no service worker registration', permission: 'granted' as PermissionState, registration: false },
-  ])('says so once when $title, and still keeps the schedule', async ({ permission, registration }) => {
+    {
+      title: 'the browser has refused notifications',
+      permission: 'denied' as PermissionState,
+      registration: true,
+      code: 'refused',
+    },
+    { title: 'the listener refuses the prompt', permission: 'default' as PermissionState, registration: true, code: 'refused' },
+    {
+      title: 'the browser has no notifications',
+      permission: 'unsupported' as PermissionState,
+      registration: true,
+      code: 'refused',
+    },
+    { title: 'there is no service worker', permission: 'granted' as PermissionState, registration: false, code: 'unsupported' },
+  ])('refuses ($code) and keeps nothing when $title', async ({ permission, registration, code }) => {
     const browser = fakeBrowser(permission, registration);
     browser.state.answer = 'denied';
     const notifications = createBrowserLocalNotifications(browser.services());
-    await notifications.schedule(request(1, T0 + MINUTE));
-    await notifications.schedule(request(2, T0 + 2 * MINUTE));
-    expect(browser.alerts).toEqual([NOTIFICATIONS_OFF_TEXT]);
+    await expect(notifications.schedule(request(1, T0 + MINUTE))).rejects.toMatchObject({ name: 'DeviceError', code });
+    expect(JSON.parse(browser.kept.get(SCHEDULE_KEY) ?? '[]')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5 * MINUTE);
     expect(browser.shown).toEqual([]);
+    expect(browser.alerts, "what to say is the reminders' business").toEqual([]);
+  });
+
+  it('withdraws a kept notification: not shown at its instant, nor after a reload, and withdrawn from the service', async () => {
+    const browser = fakeBrowser();
+    const withdrawn: number[] = [];
+    const notifications = createBrowserLocalNotifications({
+      ...browser.services(),
+      withdraw: async (id) => void withdrawn.push(id),
+    });
+    await notifications.schedule(request(1, T0 + 10 * MINUTE, 'weg'));
+    await notifications.schedule(request(2, T0 + 10 * MINUTE, 'bly'));
+    await notifications.cancel(1);
+    await vi.advanceTimersByTimeAsync(20 * MINUTE);
+    expect(browser.shown.map((s) => s.body)).toEqual(['bly']);
+    expect(withdrawn).toEqual([1]);
+    browser.leave();
+    await createBrowserLocalNotifications(browser.services()).rearm();
+    expect(browser.shown.map((s) => s.body)).toEqual(['bly']);
   });
 });
 

@@ -1,3 +1,5 @@
+import { DeviceError } from './device';
+
 /**
  * Local notifications in the browser. A page cannot ask the browser to show a notification
  * later, so the schedule is kept in localStorage (outside the app's local store) and fired by
@@ -18,15 +20,18 @@ export interface LocalNotificationRequest {
 }
 
 export interface LocalNotifications {
-  /** Keeps the request (replacing one with the same id) and shows it at its instant. */
+  /**
+   * Keeps the request (replacing one with the same id) and shows it at its instant. Rejects with
+   * `DeviceError` "refused" when the listener does not allow notifications, and "unsupported"
+   * where the browser cannot show them; nothing is kept then.
+   */
   schedule(request: LocalNotificationRequest): Promise<void>;
+  /** Withdraws a kept notification (and the one handed to the service). */
+  cancel(id: number): Promise<void>;
   /** Arms the kept schedule again; shows at once, marked late, what fell due meanwhile. */
   rearm(): Promise<void>;
 }
 
-/** What the browser layer says, once, when notifications cannot appear. */
-export const NOTIFICATIONS_OFF_TEXT = 'Kennisgewings is afgeskakel in jou blaaier; herinneringe kan nie verskyn nie.';
-export const NOTIFICATIONS_OFF_TITLE = 'Herinner';
 /** Added to the text of a notification shown more than a minute after its instant. */
 export const LATE_MARK = ' (laat)';
 /** The localStorage entry that holds the schedule. */
@@ -52,6 +57,8 @@ export interface BrowserNotificationServices {
    * while Web Push is in use (so it reaches a closed app); false when it is not in use.
    */
   handOver?(reminder: HandedReminder): Promise<boolean>;
+  /** Withdraws a reminder handed to the service. */
+  withdraw?(id: number): Promise<void>;
   readonly log?: (line: string) => void;
 }
 
@@ -101,7 +108,6 @@ export function notificationBody(subtitle: string, late: boolean): string {
 export function createBrowserLocalNotifications(services: BrowserNotificationServices): LocalNotifications {
   const log = services.log ?? ((line: string) => console.warn(line));
   const timers = new Map<number, unknown>();
-  let saidOff = false;
 
   function readSchedule(): KeptNotification[] {
     try {
@@ -121,12 +127,6 @@ export function createBrowserLocalNotifications(services: BrowserNotificationSer
     } catch (error) {
       log(`local notifications: the schedule could not be kept: ${String(error)}`);
     }
-  }
-
-  function sayOffOnce(): void {
-    if (saidOff) return;
-    saidOff = true;
-    services.alert(NOTIFICATIONS_OFF_TEXT, NOTIFICATIONS_OFF_TITLE);
   }
 
   /** Asks for permission when it has not been given or refused yet; true when granted. */
@@ -211,13 +211,20 @@ export function createBrowserLocalNotifications(services: BrowserNotificationSer
         ticker: request.ticker,
       };
       // Asked for first: the tap that set the reminder is what allows the browser's prompt.
-      const asking = permitted();
+      if (!(await permitted())) throw new DeviceError('refused', 'localNotifications');
+      if (!(await services.registration())) throw new DeviceError('unsupported', 'localNotifications', 'no service worker');
       writeSchedule([...readSchedule().filter((kept) => kept.id !== entry.id), entry]);
       arm(entry);
       handOver(entry);
-      const granted = await asking;
-      const registration = granted ? await services.registration() : undefined;
-      if (!granted || !registration) sayOffOnce();
+    },
+    async cancel(id) {
+      writeSchedule(readSchedule().filter((kept) => kept.id !== id));
+      const timer = timers.get(id);
+      if (timer !== undefined) services.timers.clearTimeout(timer);
+      timers.delete(id);
+      await services
+        .withdraw?.(id)
+        .catch((error: unknown) => log(`local notifications: ${id} not withdrawn from the service: ${String(error)}`));
     },
     async rearm() {
       const now = services.now();
@@ -237,6 +244,7 @@ export function browserNotificationServices(
   alert: (message: string, title: string) => void,
   registration: () => Promise<ServiceWorkerRegistration | undefined> = () => defaultRegistration(win),
   handOver?: (reminder: HandedReminder) => Promise<boolean>,
+  withdraw?: (id: number) => Promise<void>,
 ): BrowserNotificationServices {
   const NotificationApi = 'Notification' in win ? win.Notification : undefined;
   return {
@@ -253,6 +261,7 @@ export function browserNotificationServices(
     now: () => win.Date.now(),
     alert,
     handOver,
+    withdraw,
   };
 }
 
@@ -280,8 +289,11 @@ export function startBrowserLocalNotifications(
   alert: (message: string, title: string) => void,
   registration?: () => Promise<ServiceWorkerRegistration | undefined>,
   handOver?: (reminder: HandedReminder) => Promise<boolean>,
+  withdraw?: (id: number) => Promise<void>,
 ): LocalNotifications {
-  const notifications = createBrowserLocalNotifications(browserNotificationServices(win, alert, registration, handOver));
+  const notifications = createBrowserLocalNotifications(
+    browserNotificationServices(win, alert, registration, handOver, withdraw),
+  );
   void notifications.rearm();
   return notifications;
 }

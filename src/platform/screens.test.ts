@@ -252,6 +252,30 @@ describe('screens the page holds back at start-up', () => {
   });
 });
 
+describe("the browser's back taken by an open dialog", () => {
+  it('leaves the screen on show and the history where they were, and a later back moves again', async () => {
+    const { screens, log } = setUp();
+    let dialogOpen = true;
+    screens.takeMovesWith(() => dialogOpen);
+    screens.start();
+    screens.changePage('pageNuus');
+    screens.changePage('pageNuusView');
+    log.length = 0;
+    history.back();
+    await popped();
+    // The browser is taken forward again to the entry of the screen on show.
+    await popped();
+    expect(screens.current).toBe('pageNuusView');
+    expect(log).toEqual([]);
+    expect(history.state).toEqual({ vimboScreen: 2 });
+
+    dialogOpen = false;
+    history.back();
+    await popped();
+    expect(screens.current).toBe('pageNuus');
+  });
+});
+
 describe('what a screen reader is told of a screen change', () => {
   let screens: Screens;
   beforeEach(() => {

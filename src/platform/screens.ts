@@ -49,6 +49,11 @@ export interface Screens {
   home(): void;
   /** Shows the first screen; called once, when the screen set is ready. */
   start(): void;
+  /**
+   * Offers the browser's own back and forward moves to `guard` first: when it returns true (an
+   * open dialog took the move), the screen on show stays and the history is put back.
+   */
+  takeMovesWith(guard: () => boolean): void;
 }
 
 /** What the screens need from the window: its document and its history. */
@@ -215,6 +220,9 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
     });
   }
 
+  /** Offered the browser's own back and forward first (`takeMovesWith`). */
+  let moveGuard: (() => boolean) | undefined;
+
   function onPopState(event: PopStateEvent): void {
     const target = positionOf(event.state);
     if (syncing !== null) {
@@ -224,6 +232,12 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
       if (arrived) return;
     }
     if (target === null || target >= stack.length || target === position) return;
+    if (moveGuard?.()) {
+      // The browser has moved already: it is taken back to the entry of the screen on show.
+      syncing = position;
+      win.history.go(position - target);
+      return;
+    }
     const reverse = target < position;
     position = target;
     showWhenReady(stack[target], reverse);
@@ -245,6 +259,9 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
     },
     home() {
       changePage(options.homeId, { reverse: true });
+    },
+    takeMovesWith(guard) {
+      moveGuard = guard;
     },
     start() {
       // Most are hidden in the markup already; writing the attribute again is not free.

@@ -5,6 +5,7 @@ import { createLuisternou, type Luisternou } from './luisternou';
 import { collapseFrame, connectPlayerFrame } from './playerFrame';
 import { placePlayerFrame } from './frameLoad';
 import { stationMetadata } from './metadata';
+import { createStatusLine, placeStatusLine } from './statusLine';
 import { requiredElement } from '../platform/elements';
 import { browserMediaSession } from '../platform/mediaSession';
 import { keepLastSource, restoreLastSource } from './lastSource';
@@ -35,13 +36,19 @@ export function attach(shell: Shell): void {
   const pageSession = browserMediaSession(win);
   const artwork = STATION_ARTWORK.map((a) => ({ ...a, src: new URL(a.src, doc.baseURI).href }));
   // The frame's lock-screen actions take the same path as the button.
-  const player = connectPlayerFrame(win, frame, (action) => state.mediaAction(action));
+  const player = connectPlayerFrame(
+    win,
+    frame,
+    (action) => state.mediaAction(action),
+    (status) => state.playerStatus(status),
+  );
   const state: Luisternou = createLuisternou({
     button,
     image,
     source,
     player,
-    hosts: shell.settings,
+    // The port the build fixed, else the station's 1935.
+    hosts: { ...shell.settings, streamPort: __VIMBO_STREAM_PORT__ || undefined },
     metadata: () =>
       stationMetadata(loadedSchedule(shell.siteData), new Date(), {
         mobileUrl: shell.settings.mobileUrl,
@@ -51,6 +58,7 @@ export function attach(shell: Shell): void {
     // The device layer's, or the page's own where the layer brings none.
     mediaSession: () => shell.device()?.mediaSession ?? pageSession,
     timers: win,
+    statusLine: createStatusLine(placeStatusLine(button)),
   });
 
   restoreLastSource(win, source);

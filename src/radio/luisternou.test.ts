@@ -3,6 +3,7 @@ import { ACTIVE, createLuisternou, type Luisternou } from './luisternou';
 import type { PlayerFrame } from './playerFrame';
 import type { StationMetadata } from './messages';
 import type { MediaSessionAction, MediaSessionService } from '../platform/mediaSession';
+import { createStatusLine, STATUS_TEXTS } from './statusLine';
 
 const hosts = { localStreamHost: 'sa.stream.test', internationalStreamHost: 'int.stream.test' };
 const SA = 'rtsp://sa.stream.test:1935/vimbo/vimbo.stream';
@@ -12,7 +13,8 @@ const metadata: StationMetadata = { title: 'VIMBO', artist: 'Regstreeks', album:
 function screen(): { button: HTMLButtonElement; image: HTMLElement; source: HTMLSelectElement } {
   document.body.innerHTML = `
     <select id="luisterSource"><option value="0">Suid-Afrika</option><option value="1">Internasionaal</option></select>
-    <button id="btnLuisterNou"><div id="imgLuister"></div></button>`;
+    <button id="btnLuisterNou"><div id="imgLuister"></div></button>
+    <div id="luisterStatus"></div>`;
   return {
     button: document.getElementById('btnLuisterNou') as HTMLButtonElement,
     image: document.getElementById('imgLuister') as HTMLElement,
@@ -49,8 +51,19 @@ describe('luisternou', () => {
       metadata: () => metadata,
       mediaSession: () => mediaSession,
       timers: window,
+      statusLine: createStatusLine(statusElement()),
     });
   });
+
+  function statusElement(): HTMLElement {
+    return document.getElementById('luisterStatus') as HTMLElement;
+  }
+
+  /** The status line as the listener sees it: its text, or null while hidden. */
+  function statusShown(): string | null {
+    const line = statusElement();
+    return line.hidden ? null : line.textContent;
+  }
 
   function choose(value: '0' | '1'): void {
     parts.source.value = value;
@@ -111,5 +124,20 @@ describe('luisternou', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('says on the status line that the stream connects or is lost while STOP shows, and nothing once it plays', () => {
+    expect(statusShown()).toBeNull();
+    state.press();
+    expect(statusShown()).toBe(STATUS_TEXTS.connecting);
+    state.playerStatus('playing');
+    expect(statusShown()).toBeNull();
+    state.playerStatus('interrupted');
+    expect(statusShown()).toBe(STATUS_TEXTS.interrupted);
+    state.press();
+    expect(statusShown()).toBeNull();
+    // A report from the frame that crosses the stop says nothing.
+    state.playerStatus('interrupted');
+    expect(statusShown()).toBeNull();
   });
 });

@@ -3,7 +3,8 @@
 // and it does not observe the player, so the button's face is the listener's last choice.
 import { streamAddress, type StreamHosts } from './streamAddress';
 import type { PlayerFrame } from './playerFrame';
-import type { MediaAction, StationMetadata } from './messages';
+import type { MediaAction, PlayerStatus, StationMetadata } from './messages';
+import type { StatusLine } from './statusLine';
 import type { MediaSessionService } from '../platform/mediaSession';
 
 /** The mark that turns the button picture to its STOP face. */
@@ -22,6 +23,8 @@ export interface Luisternou {
   sourceChanged(): void;
   /** A play or stop from the lock screen or the media keys. */
   mediaAction(action: MediaAction): void;
+  /** The player frame reports whether the sound advances. */
+  playerStatus(status: PlayerStatus): void;
 }
 
 export interface LuisternouParts {
@@ -38,6 +41,8 @@ export interface LuisternouParts {
   /** The device layer's media session, where there is one (the layer may come after us). */
   mediaSession: () => MediaSessionService | undefined;
   timers: Pick<Window, 'setInterval' | 'clearInterval'>;
+  /** Says, while STOP shows, that the sound is not advancing yet or any more. */
+  statusLine?: StatusLine;
 }
 
 export function createLuisternou(parts: LuisternouParts): Luisternou {
@@ -72,6 +77,7 @@ export function createLuisternou(parts: LuisternouParts): Luisternou {
     startPlayer() {
       isPlaying = true;
       showFace();
+      parts.statusLine?.show('connecting');
       play();
       if (refresh === undefined) refresh = parts.timers.setInterval(refreshMetadata, METADATA_REFRESH_MS);
     },
@@ -79,6 +85,7 @@ export function createLuisternou(parts: LuisternouParts): Luisternou {
       isPlaying = false;
       showFace();
       player.stopPlayer();
+      parts.statusLine?.clear();
       parts.mediaSession()?.clear();
       if (refresh !== undefined) parts.timers.clearInterval(refresh);
       refresh = undefined;
@@ -94,6 +101,10 @@ export function createLuisternou(parts: LuisternouParts): Luisternou {
     mediaAction(action) {
       if (action === 'play' && !isPlaying) state.startPlayer();
       if (action === 'stop' && isPlaying) state.stopPlayer();
+    },
+    playerStatus(status) {
+      // A report that crosses a stop on its way from the frame says nothing any more.
+      if (isPlaying) parts.statusLine?.show(status);
     },
   };
   showFace();

@@ -12,7 +12,14 @@ export type ToFrame =
 
 export type MediaAction = MediaSessionAction;
 
-export type FromFrame = { kind: 'vimbo-player'; type: 'ready' } | { kind: 'vimbo-player'; type: 'action'; action: MediaAction };
+/** Whether the sound advances: not yet after a start, again, or not any more. */
+export type PlayerStatus = 'connecting' | 'playing' | 'interrupted';
+const PLAYER_STATUSES: readonly string[] = ['connecting', 'playing', 'interrupted'] satisfies PlayerStatus[];
+
+export type FromFrame =
+  | { kind: 'vimbo-player'; type: 'ready' }
+  | { kind: 'vimbo-player'; type: 'action'; action: MediaAction }
+  | { kind: 'vimbo-player'; type: 'status'; status: PlayerStatus };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
@@ -52,6 +59,9 @@ export function readFromFrame(data: unknown): FromFrame | undefined {
   if (data.type === 'ready') return { kind: 'vimbo-player', type: 'ready' };
   if (data.type === 'action' && (data.action === 'play' || data.action === 'stop')) {
     return { kind: 'vimbo-player', type: 'action', action: data.action };
+  }
+  if (data.type === 'status' && typeof data.status === 'string' && PLAYER_STATUSES.includes(data.status)) {
+    return { kind: 'vimbo-player', type: 'status', status: data.status as PlayerStatus };
   }
   return undefined;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createPlayer, PLAY_DELAY_MS, type HlsEngine, type HlsEngineFactory, type Player } from './player';
+import type { PlayerStatus } from './messages';
 
 const SA = 'rtsp://sa.stream.test:1935/vimbo/vimbo.stream';
 const INT = 'rtsp://int.stream.test:1935/vimbo/vimbo.stream';
@@ -57,8 +58,10 @@ function makePlayer(
   mediaSourceSupported: boolean,
   load: HlsLoader = fakeHls().load,
   audio = new FakeAudio(),
+  onStatus?: (status: PlayerStatus) => void,
 ): { player: Player; audio: FakeAudio } {
   const player = createPlayer({
+    onStatus,
     audio: audio as unknown as HTMLAudioElement,
     mediaSourceSupported,
     loadHls: load,
@@ -150,7 +153,7 @@ describe('a player through hls.js', () => {
     expect(audio.playedSources.length).toBeGreaterThanOrEqual(2);
   });
 
-  it('treats an outage after the sound came back as a new one, with two fresh minutes', async () => {
+  it('treats an outage after the sound came back as a new one, from the shortest delay', async () => {
     const { load, engines } = fakeHls();
     const { player, audio } = makePlayer(true, load);
     player.startPlayer(SA);
@@ -159,8 +162,7 @@ describe('a player through hls.js', () => {
     await vi.advanceTimersByTimeAsync(11_000);
     expect(engines).toHaveLength(2);
     await playFor(audio, 200);
-    // Second outage, well over two minutes after the first began: retried again, from the
-    // shortest delay.
+    // Second outage, long after the first began: retried again, from the shortest delay.
     await vi.advanceTimersByTimeAsync(10_000);
     expect(engines).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1_000);
@@ -211,5 +213,51 @@ describe('a player through hls.js', () => {
     player.startPlayer(SA);
     await vi.advanceTimersByTimeAsync(1_100);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps trying a stream that cannot be reached for as long as it should play', async () => {
+    const { load, engines } = fakeHls();
+    const { player } = makePlayer(true, load);
+    player.startPlayer(SA);
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
+    // Every engine gives up at once; after half an hour the player still tries once a minute.
+    for (let minute = 0; minute < 30; minute += 1) {
+      engines.at(-1)?.fail();
+      await vi.advanceTimersByTimeAsync(60_000);
+    }
+    const before = engines.length;
+    engines.at(-1)?.fail();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(engines.length).toBe(before + 1);
+  });
+
+  it('reports connecting, playing and an interruption once each, as the sound starts and stops', async () => {
+    const statuses: PlayerStatus[] = [];
+    const { load, engines } = fakeHls();
+    const audio = new FakeAudio();
+    const { player } = makePlayer(true, load, audio, (status) => statuses.push(status));
+    player.startPlayer(SA);
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
+    expect(statuses).toEqual(['connecting']);
+    await playFor(audio, 5);
+    expect(statuses).toEqual(['connecting', 'playing']);
+    // The sound stands still: said after three seconds, long before the stall is retried.
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(statuses).toEqual(['connecting', 'playing', 'interrupted']);
+    expect(engines).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(statuses).toEqual(['connecting', 'playing', 'interrupted']);
+    await playFor(audio, 3);
+    expect(statuses).toEqual(['connecting', 'playing', 'interrupted', 'playing']);
+  });
+
+  it('reports a stream that fails before it ever played as interrupted', async () => {
+    const statuses: PlayerStatus[] = [];
+    const { load, engines } = fakeHls();
+    const { player } = makePlayer(true, load, new FakeAudio(), (status) => statuses.push(status));
+    player.startPlayer(SA);
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
+    engines[0].fail();
+    expect(statuses).toEqual(['connecting', 'interrupted']);
   });
 });

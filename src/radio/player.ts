@@ -1,13 +1,16 @@
 // The player inside the player frame: one audio element that plays a stream address. The source
 // is set at once and playback starts 50 ms later. A stream that errors or stalls while it should
-// play is recovered here; the listen screen never hears of it.
+// play is recovered here; the listen screen hears only whether the sound is advancing.
 import { hlsRendition } from './streamAddress';
 import { Recovery, STALL_LIMIT_MS, type Clock } from './recovery';
+import type { PlayerStatus } from './messages';
 
 /** The delay between setting the source and starting playback. */
 export const PLAY_DELAY_MS = 50;
 /** How often the player looks whether the sound is advancing. */
 export const WATCH_INTERVAL_MS = 1_000;
+/** Sound that has stood still this long is reported as interrupted (before a retry is due). */
+export const SILENCE_REPORT_MS = 3_000;
 
 /** What the player needs of hls.js (see hlsEngine.ts). */
 export interface HlsEngine {
@@ -31,6 +34,8 @@ export interface PlayerOptions {
   /** Loads hls.js (a dynamic import, only when the first stream starts). */
   loadHls: () => Promise<HlsEngineFactory>;
   log?: (message: string) => void;
+  /** Told each time the sound starts or stops advancing (not repeated while it stays so). */
+  onStatus?: (status: PlayerStatus) => void;
 }
 
 export interface Player {
@@ -50,6 +55,13 @@ export function createPlayer(options: PlayerOptions): Player {
   let lastTime = 0;
   let lastAdvance = 0;
   let watching = false;
+  let status: PlayerStatus | undefined;
+
+  function report(next: PlayerStatus): void {
+    if (next === status) return;
+    status = next;
+    options.onStatus?.(next);
+  }
 
   const recovery = new Recovery(timers, () => {
     if (url === undefined) return;
@@ -62,6 +74,7 @@ export function createPlayer(options: PlayerOptions): Player {
   function failed(reason: string): void {
     if (url === undefined) return;
     log(`stream trouble: ${reason}`);
+    report('interrupted');
     recovery.failed();
   }
 
@@ -103,12 +116,15 @@ export function createPlayer(options: PlayerOptions): Player {
       lastTime = time;
       lastAdvance = now;
       if (recovery.state !== 'fine') recovery.recovered();
+      report('playing');
     } else if (time < lastTime) {
       // A new source starts its clock again: a new reference, but not sound.
       lastTime = time;
     } else if (playRequested && now - lastAdvance >= STALL_LIMIT_MS) {
       lastAdvance = now;
       failed(`no sound for ${STALL_LIMIT_MS / 1000} s`);
+    } else if (playRequested && status === 'playing' && now - lastAdvance >= SILENCE_REPORT_MS) {
+      report('interrupted');
     }
   }
 
@@ -121,6 +137,7 @@ export function createPlayer(options: PlayerOptions): Player {
       recovery.reset();
       lastTime = audio.currentTime;
       lastAdvance = timers.now();
+      report('connecting');
       setSource(url);
       timers.setTimeout(play, PLAY_DELAY_MS);
       if (!watching) {

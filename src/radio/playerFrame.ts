@@ -1,7 +1,7 @@
 // The app page's side of the player frame: a zero-size frame holding the player page. It starts
 // a stream address there, and stops by loading the frame afresh, which discards the audio player
 // together with its stream.
-import { readFromFrame, type MediaAction, type StationMetadata, type ToFrame } from './messages';
+import { readFromFrame, type MediaAction, type PlayerStatus, type StationMetadata, type ToFrame } from './messages';
 
 export interface PlayerFrame {
   /** Plays a stream address in the frame (the frame sets the source and plays 50 ms later). */
@@ -46,9 +46,14 @@ function frameIsReady(frame: FrameElement): boolean {
 /**
  * Takes charge of the player frame. Messages wait until the frame's page is ready (its first
  * load, or its reload after a stop) and then go out in order; media actions from the frame's
- * lock-screen controls reach `onAction`.
+ * lock-screen controls reach `onAction`, and whether the sound advances reaches `onStatus`.
  */
-export function connectPlayerFrame(win: HostWindow, frame: FrameElement, onAction: (action: MediaAction) => void): PlayerFrame {
+export function connectPlayerFrame(
+  win: HostWindow,
+  frame: FrameElement,
+  onAction: (action: MediaAction) => void,
+  onStatus: (status: PlayerStatus) => void = () => {},
+): PlayerFrame {
   const origin = win.location.origin;
   let ready = frameIsReady(frame);
   let waiting: ToFrame[] = [];
@@ -74,6 +79,8 @@ export function connectPlayerFrame(win: HostWindow, frame: FrameElement, onActio
       flush();
     } else if (message?.type === 'action') {
       onAction(message.action);
+    } else if (message?.type === 'status') {
+      onStatus(message.status);
     }
   });
 

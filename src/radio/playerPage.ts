@@ -35,6 +35,7 @@ function startPlayerPage(win: Window): void {
       setInterval: (action, ms) => win.setInterval(action, ms),
     },
     log: (message) => console.debug(`[player] ${message}`),
+    onStatus: (status) => post({ kind: 'vimbo-player', type: 'status', status }),
   });
 
   // The lock screen talks to the player that sounds, which lives here; its actions go back to

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Recovery, RECOVERY_LIMIT_MS, type Clock } from './recovery';
+import { Recovery, type Clock } from './recovery';
 
 const clock: Clock = {
   now: () => Date.now(),
@@ -25,12 +25,15 @@ describe('recovery of a stream that stopped', () => {
     return { recovery, retries };
   }
 
-  it('retries with growing delays and gives up two minutes after the sound stopped', () => {
+  it('retries with growing delays capped at a minute, and never gives up', () => {
     const { recovery, retries } = alwaysFailing();
     recovery.failed();
     vi.advanceTimersByTime(10 * 60_000);
-    expect(retries).toEqual([1_000, 3_000, 7_000, 15_000, 30_000, 60_000, 90_000, 120_000]);
-    expect(recovery.state).toBe('given-up');
+    expect(retries.slice(0, 9)).toEqual([1_000, 3_000, 7_000, 15_000, 30_000, 60_000, 120_000, 180_000, 240_000]);
+    const gaps = retries.slice(1).map((at, i) => at - retries[i]);
+    expect(Math.max(...gaps)).toBe(60_000);
+    expect(retries.at(-1)).toBe(600_000);
+    expect(recovery.state).toBe('waiting');
   });
 
   it('takes a second failure while a retry is due as the same outage', () => {
@@ -54,17 +57,16 @@ describe('recovery of a stream that stopped', () => {
     expect(retries.at(-1)).toBe(68_500);
   });
 
-  it('retries at once when the network comes back, even after giving up, with two fresh minutes', () => {
+  it('retries at once when the network comes back, and starts the delays afresh', () => {
     const { recovery, retries } = alwaysFailing();
     recovery.failed();
-    vi.advanceTimersByTime(RECOVERY_LIMIT_MS + 30_000);
-    expect(recovery.state).toBe('given-up');
+    vi.advanceTimersByTime(150_000);
     const before = retries.length;
     recovery.networkBack();
     expect(retries.length).toBe(before + 1);
-    expect(retries.at(-1)).toBe(RECOVERY_LIMIT_MS + 30_000);
+    expect(retries.at(-1)).toBe(150_000);
     vi.advanceTimersByTime(1_000);
-    expect(retries.at(-1)).toBe(RECOVERY_LIMIT_MS + 31_000);
+    expect(retries.at(-1)).toBe(151_000);
   });
 
   it('does nothing when the network comes back while the stream is fine', () => {

@@ -1,10 +1,8 @@
-// Recovery of a stream that should be playing but is not: retries with growing delays for up to
-// two minutes after the sound stopped, and at once when the network comes back.
+// Recovery of a stream that should be playing but is not: retries with growing delays for as
+// long as the listener has not pressed STOP, and at once when the network comes back.
 
-/** Delays before the retries of one outage; the last one repeats. */
-export const RETRY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000] as const;
-/** How long after the sound stopped the player keeps trying. */
-export const RECOVERY_LIMIT_MS = 120_000;
+/** Delays before the retries of one outage; the last one (about a minute) repeats. */
+export const RETRY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000, 60_000] as const;
 /** Playing without the time advancing for this long counts as a stall. */
 export const STALL_LIMIT_MS = 10_000;
 
@@ -19,13 +17,12 @@ export function retryDelay(attempt: number): number {
   return RETRY_DELAYS_MS[Math.min(attempt, RETRY_DELAYS_MS.length - 1)];
 }
 
-export type RecoveryState = 'fine' | 'waiting' | 'given-up';
+export type RecoveryState = 'fine' | 'waiting';
 
 export class Recovery {
   private outageStart: number | undefined;
   private attempt = 0;
   private timer: number | undefined;
-  private gaveUp = false;
 
   constructor(
     private readonly clock: Clock,
@@ -34,20 +31,14 @@ export class Recovery {
 
   /** 'waiting' from a failure until the sound advances again, a retry in flight included. */
   get state(): RecoveryState {
-    if (this.gaveUp) return 'given-up';
     return this.outageStart === undefined ? 'fine' : 'waiting';
   }
 
   /** The stream errored or stalled: schedule the next retry, unless one is already due. */
   failed(): void {
-    if (this.timer !== undefined || this.gaveUp) return;
-    const now = this.clock.now();
-    this.outageStart ??= now;
+    if (this.timer !== undefined) return;
+    this.outageStart ??= this.clock.now();
     const delay = retryDelay(this.attempt);
-    if (now + delay - this.outageStart > RECOVERY_LIMIT_MS) {
-      this.gaveUp = true;
-      return;
-    }
     this.attempt += 1;
     this.timer = this.clock.setTimeout(() => {
       this.timer = undefined;
@@ -60,10 +51,9 @@ export class Recovery {
     this.cancel();
     this.outageStart = undefined;
     this.attempt = 0;
-    this.gaveUp = false;
   }
 
-  /** The browser reports the network back: during an outage, retry now with a fresh two minutes. */
+  /** The browser reports the network back: during an outage, retry now, starting the delays afresh. */
   networkBack(): void {
     if (this.outageStart === undefined) return;
     this.recovered();

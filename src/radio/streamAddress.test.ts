@@ -13,6 +13,14 @@ describe('the stream address of the source choice', () => {
   ])('%s', (_case, value, expected) => {
     expect(streamAddress(value, hosts)).toBe(expected);
   });
+
+  it('uses the stream port of the build for both sources', () => {
+    const built = { ...hosts, streamPort: 2935 };
+    expect([streamAddress('0', built), streamAddress('1', built)]).toEqual([
+      'rtsp://sa.stream.test:2935/vimbo/vimbo.stream',
+      'rtsp://int.stream.test:2935/vimbo/vimbo.stream',
+    ]);
+  });
 });
 
 describe('the HLS rendition a browser plays', () => {

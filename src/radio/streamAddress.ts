@@ -7,6 +7,8 @@ export interface StreamHosts {
   localStreamHost: string;
   /** The international stream server. */
   internationalStreamHost: string;
+  /** The port of both (a build setting); the station's 1935 when not given. */
+  streamPort?: number;
 }
 
 export const STREAM_PORT = 1935;
@@ -15,7 +17,7 @@ export const STREAM_PATH = '/vimbo/vimbo.stream';
 /** The RTSP address for a value of `luisterSource`: "1" is international, anything else local. */
 export function streamAddress(source: string, hosts: StreamHosts): string {
   const host = source === '1' ? hosts.internationalStreamHost : hosts.localStreamHost;
-  return `rtsp://${host}:${STREAM_PORT}${STREAM_PATH}`;
+  return `rtsp://${host}:${hosts.streamPort ?? STREAM_PORT}${STREAM_PATH}`;
 }
 
 /**

@@ -51,6 +51,7 @@ function provideBrowserDevice(win: Window & typeof globalThis, serviceWorker: Se
       registration,
       // With Web Push in use, the service sends the reminder too: it reaches a closed app.
       (reminder) => push.handReminder(reminder),
+      (id) => push.withdrawReminder(id),
     ),
     mediaSession: browserMediaSession(win),
   });

@@ -7,9 +7,12 @@
 import type { InitShellStep } from './app';
 import { installReminders } from '../store/appReminders';
 import { installRatingPickers } from './ratings';
+import { cancelOpenDialog } from '../platform/dialogBack';
 
-/** The time picker's buttons, the rating pickers. */
+/** The time picker's buttons, the rating pickers, the back gesture going to an open dialog. */
 export const initShellSteps: readonly InitShellStep[] = [
   (shell) => ({ reminders: installReminders(shell) }),
   (shell) => ({ ratings: installRatingPickers(shell) }),
+  // Before any section can open a dialog; none is open before then.
+  (shell) => shell.screens.takeMovesWith(() => cancelOpenDialog(shell.document)),
 ];

@@ -164,13 +164,13 @@ function wireDocumentOnce(): void {
 }
 
 function fakeReminders(asked: Array<{ section: ReminderSection; item: BroadcastItem; button: Element }>): Reminders {
-  const nothing = (): void => undefined;
+  const nothing = async (): Promise<void> => undefined;
   return {
     pending: { timeItem: undefined, timePickEvent: undefined, timeElement: undefined },
-    askLeadTime: (section, item, button) => void asked.push({ section, item, button }),
-    addReminder: nothing,
+    askLeadTime: async (section, item, button) => void asked.push({ section, item, button }),
+    addReminder: async () => true,
     callReminder: nothing,
-    cancelReminder: nothing,
+    cancelReminder: () => undefined,
     skeduleReminder: nothing,
     voorskouReminder: nothing,
     sportReminder: nothing,

@@ -21,31 +21,40 @@ export function reminderButton(doc: Document, position: number): HTMLButtonEleme
   return button;
 }
 
-/** The mark "Geskeduleer"; it has no action. */
-export function reminderMark(doc: Document): HTMLSpanElement {
-  const mark = doc.createElement('span');
+/** The mark "Geskeduleer": a tap on it offers to withdraw the reminder. */
+export function reminderMark(doc: Document, position?: number): HTMLButtonElement {
+  const mark = doc.createElement('button');
+  mark.type = 'button';
   mark.className = 'reminder-control reminder-set';
+  if (position !== undefined && Number.isInteger(position)) mark.dataset.position = String(position);
   mark.textContent = REMINDER_MARK_TEXT;
   return mark;
 }
 
 /** The button or the mark, as the records read for this draw say. */
 export function reminderControl(doc: Document, position: number, reminded: boolean): HTMLElement {
-  return reminded ? reminderMark(doc) : reminderButton(doc, position);
+  return reminded ? reminderMark(doc, position) : reminderButton(doc, position);
 }
 
-/** The position a tapped "Herinner my" carries, or undefined when the tap was elsewhere. */
+/** The position a tapped "Herinner my" or "Geskeduleer" carries, or undefined when the tap was elsewhere. */
 export function tappedReminderPosition(event: Event): { button: HTMLElement; position: number } | undefined {
-  const target = event.target instanceof Element ? event.target.closest<HTMLElement>('button.reminder-button') : null;
+  const target =
+    event.target instanceof Element ? event.target.closest<HTMLElement>('button.reminder-button, button.reminder-set') : null;
   if (!target) return undefined;
   const position = Number(target.dataset.position);
   return Number.isInteger(position) ? { button: target, position } : undefined;
 }
 
-/** The time picker overlay over a `<dialog>`; Escape counts as "kanselleer". */
-export function timePickerOverlay(dialog: HTMLDialogElement): { show(): void; hide(): void } {
+/** The time picker overlay over a `<dialog>`, offering only the lead times given; Escape counts as "kanselleer". */
+export function timePickerOverlay(dialog: HTMLDialogElement): { show(offered: readonly LeadMinutes[]): void; hide(): void } {
   return {
-    show: () => openModal(dialog),
+    show(offered) {
+      for (const minutes of LEAD_MINUTES) {
+        const button = dialog.querySelector<HTMLElement>(`#tpTime${minutes}`);
+        if (button) button.hidden = !offered.includes(minutes);
+      }
+      openModal(dialog);
+    },
     hide: () => closeModal(dialog),
   };
 }

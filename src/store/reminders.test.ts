@@ -2,6 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import pickerMarkup from './screens.html?raw';
 import {
   createReminders,
+  NOTIFICATIONS_REFUSED_TEXT,
+  NOTIFICATIONS_UNAVAILABLE_TEXT,
+  TOO_LATE_TEXT,
+  WITHDRAWN_TEXT,
   fixTime,
   reminderText,
   timeOfDay,
@@ -12,6 +16,7 @@ import {
 } from './reminders';
 import { reminderButton, reminderMark, wireTimePicker } from './controls';
 import { resetLocalStore } from './testing';
+import { DeviceError } from '../platform/device';
 import type { LocalStore, ReminderRecord } from './db';
 
 const NOW = new Date('2026-12-22T10:00:00+02:00');
@@ -23,6 +28,9 @@ interface Harness {
   alerts: Array<{ message: string; title: string }>;
   events: string[];
   store: LocalStore;
+  /** The lead times the picker offered at each showing. */
+  offered: Array<readonly number[]>;
+  withdrawn: number[];
 }
 
 async function harness(overrides: Partial<ReminderServices> = {}): Promise<Harness> {
@@ -30,6 +38,8 @@ async function harness(overrides: Partial<ReminderServices> = {}): Promise<Harne
   const scheduled: NotificationRequest[] = [];
   const alerts: Array<{ message: string; title: string }> = [];
   const events: string[] = [];
+  const offered: Array<readonly number[]> = [];
+  const withdrawn: number[] = [];
   const services: ReminderServices = {
     schedule: (request) => {
       scheduled.push(request);
@@ -40,14 +50,22 @@ async function harness(overrides: Partial<ReminderServices> = {}): Promise<Harne
       events.push('alert');
     },
     store,
-    timePicker: { show: () => events.push('show'), hide: () => events.push('hide') },
-    makeMark: () => reminderMark(document),
+    timePicker: {
+      show: (lead) => {
+        offered.push(lead);
+        events.push('show');
+      },
+      hide: () => events.push('hide'),
+    },
+    makeMark: (position) => reminderMark(document, Number(position)),
+    makeButton: (position) => reminderButton(document, Number(position)),
+    unschedule: (id) => void withdrawn.push(id),
     toPlainText: (text) => text.replace(/<[^>]*>/g, ''),
     now: () => NOW,
     log: () => undefined,
     ...overrides,
   };
-  return { services, scheduled, alerts, events, store };
+  return { services, scheduled, alerts, events, store, offered, withdrawn };
 }
 
 /** A row holding one "Herinner my" button, as a guide draws it. */
@@ -127,9 +145,9 @@ describe('setting a reminder through the time picker', () => {
     const h = await harness();
     const reminders = createReminders(h.services);
     const { row, button } = rowWithButton();
-    reminders.askLeadTime(c.section, c.item, button);
+    await reminders.askLeadTime(c.section, c.item, button);
     expect(h.events).toEqual(['show']);
-    reminders.callReminder(15);
+    await reminders.callReminder(15);
 
     const instant = new Date(start.getTime() - 15 * MINUTE);
     expect(h.scheduled).toEqual([
@@ -138,7 +156,7 @@ describe('setting a reminder through the time picker', () => {
     expect(h.events).toEqual(['show', 'hide', 'schedule', 'alert']);
     expect(h.alerts).toEqual([{ message: c.confirmation, title: 'Herinner' }]);
     expect(row.textContent).toBe('Geskeduleer');
-    expect(row.querySelector('button')).toBeNull();
+    expect(row.querySelector('.reminder-button')).toBeNull();
     expect(c.item.reminderID).toBe(instant.getTime());
     expect(reminders.pending.timePickEvent).toBeUndefined();
 
@@ -148,26 +166,56 @@ describe('setting a reminder through the time picker', () => {
     expect(record.reminddate.getTime()).toBe(instant.getTime());
   });
 
-  it('hands over a reminder whose instant has already passed and still marks and confirms it', async () => {
+  it.each([
+    { title: 'all four', startsIn: 3 * 60, offered: [5, 15, 30, 60] },
+    { title: 'those still ahead', startsIn: 20, offered: [5, 15] },
+    { title: 'those ahead, not one that falls on now', startsIn: 15, offered: [5] },
+  ])('offers $title of the lead times', async ({ startsIn, offered }) => {
     const h = await harness();
     const reminders = createReminders(h.services);
-    const soon = new Date(NOW.getTime() + 10 * MINUTE);
-    const { row, button } = rowWithButton();
-    reminders.askLeadTime('skedule', { id: 1, program: 'Nou', date: 'Dinsdag 10:10', start: soon }, button);
-    reminders.callReminder(60);
-    expect(h.scheduled[0].date.getTime()).toBe(soon.getTime() - 60 * MINUTE);
-    expect(row.textContent).toBe('Geskeduleer');
-    expect(h.alerts).toHaveLength(1);
+    const soon = new Date(NOW.getTime() + startsIn * MINUTE);
+    await reminders.askLeadTime('skedule', { id: 1, program: 'Nou', date: 'Dinsdag 10:10', start: soon }, rowWithButton().button);
+    expect(h.offered).toEqual([offered]);
   });
 
-  it('gives two broadcasts that start together the same notification id', async () => {
+  it('says it is too late, and opens no picker, for a broadcast within five minutes of its start or started', async () => {
     const h = await harness();
     const reminders = createReminders(h.services);
-    for (const id of [1, 2]) {
-      reminders.askLeadTime('voorskou', { id, program: `P${id}`, date: 'Dinsdag 14:00', start }, rowWithButton().button);
-      reminders.callReminder(5);
+    for (const startsIn of [5, 1, -90]) {
+      const { row, button } = rowWithButton();
+      const item = { id: 1, teams: 'A teen B', date: 'Sondag 15:00', start: new Date(NOW.getTime() + startsIn * MINUTE) };
+      await reminders.askLeadTime('sport', item, button);
+      expect(row.querySelector('button')).toBe(button);
     }
-    expect(h.scheduled.map((r) => r.id)).toEqual([start.getTime() - 5 * MINUTE, start.getTime() - 5 * MINUTE]);
+    expect(h.events).not.toContain('show');
+    expect(h.alerts.map((a) => a.message)).toEqual([TOO_LATE_TEXT, TOO_LATE_TEXT, TOO_LATE_TEXT]);
+    expect(reminders.pending.timePickEvent).toBeUndefined();
+  });
+
+  it('gives two broadcasts that start together notification ids of their own, and a broadcast set again its own id', async () => {
+    const h = await harness();
+    const reminders = createReminders(h.services);
+    const set = async (section: ReminderSection, id: number): Promise<void> => {
+      await reminders.askLeadTime(
+        section,
+        { id, program: `P${id}`, teams: `T${id}`, date: 'Dinsdag 14:00', start },
+        rowWithButton().button,
+      );
+      await reminders.callReminder(5);
+    };
+    const instant = start.getTime() - 5 * MINUTE;
+    await set('voorskou', 1);
+    await set('voorskou', 2);
+    await set('sport', 1);
+    await set('voorskou', 1);
+    expect(h.scheduled.map((r) => r.id)).toEqual([instant, instant + 1, instant + 2, instant]);
+    expect(h.scheduled.map((r) => r.date.getTime())).toEqual([instant, instant, instant, instant]);
+    // And in a later run, from the records alone.
+    await vi.waitFor(async () => expect(await h.store.values('sportreminder')).toHaveLength(1));
+    const later = createReminders(h.services);
+    await later.askLeadTime('skedule', { id: 7, program: 'P7', date: 'Dinsdag 14:00', start }, rowWithButton().button);
+    await later.callReminder(5);
+    expect(h.scheduled.at(-1)?.id).toBe(instant + 3);
   });
 
   it.each([
@@ -177,25 +225,41 @@ describe('setting a reminder through the time picker', () => {
         throw new Error('no service');
       },
     },
-    { title: 'rejects', schedule: () => Promise.reject(new Error('refused')) },
+    { title: 'rejects', schedule: () => Promise.reject(new DeviceError('failed', 'localNotifications')) },
   ])('still writes, marks and confirms when the notification service $title', async ({ schedule }) => {
     const h = await harness({ schedule });
     const reminders = createReminders(h.services);
     const { row, button } = rowWithButton();
-    reminders.askLeadTime('sport', { id: 9, teams: 'A teen B', date: 'Sondag 15:00', start }, button);
-    reminders.callReminder(30);
+    await reminders.askLeadTime('sport', { id: 9, teams: 'A teen B', date: 'Sondag 15:00', start }, button);
+    await reminders.callReminder(30);
     expect(row.textContent).toBe('Geskeduleer');
     expect(h.alerts).toHaveLength(1);
     await vi.waitFor(async () => expect(await h.store.get('sportreminder', 9)).toBeDefined());
+  });
+
+  it.each([
+    { code: 'refused' as const, said: NOTIFICATIONS_REFUSED_TEXT },
+    { code: 'unsupported' as const, said: NOTIFICATIONS_UNAVAILABLE_TEXT },
+  ])('says once that notifications are off, and records and marks nothing, when they are $code', async ({ code, said }) => {
+    const h = await harness({ schedule: () => Promise.reject(new DeviceError(code, 'localNotifications')) });
+    const reminders = createReminders(h.services);
+    const item: BroadcastItem = { id: 9, teams: 'A teen B', date: 'Sondag 15:00', start };
+    const { row, button } = rowWithButton();
+    await reminders.askLeadTime('sport', item, button);
+    await reminders.callReminder(30);
+    expect(h.alerts).toEqual([{ message: said, title: 'Herinner' }]);
+    expect(row.querySelector('button')).toBe(button);
+    expect(item.reminderID).toBeUndefined();
+    expect(await h.store.values('sportreminder')).toEqual([]);
   });
 
   it('"kanselleer" leaves no record, no notification, and the button in its row', async () => {
     const h = await harness();
     const reminders = createReminders(h.services);
     const { row, button } = rowWithButton();
-    reminders.askLeadTime('skedule', { id: 4, program: 'X', date: 'Dinsdag 14:00', start }, button);
+    await reminders.askLeadTime('skedule', { id: 4, program: 'X', date: 'Dinsdag 14:00', start }, button);
     reminders.cancelReminder();
-    reminders.callReminder(15);
+    await reminders.callReminder(15);
     expect(h.events).toEqual(['show', 'hide', 'hide']);
     expect(h.scheduled).toEqual([]);
     expect(h.alerts).toEqual([]);
@@ -204,11 +268,51 @@ describe('setting a reminder through the time picker', () => {
   });
 });
 
+describe('withdrawing a reminder from its mark', () => {
+  const start = new Date('2026-12-22T14:00:00+02:00');
+
+  it.each([
+    { answer: true, withdrawn: true },
+    { answer: false, withdrawn: false },
+  ])('takes away the record and the notification only when the listener says so ($answer)', async ({ answer, withdrawn }) => {
+    const questions: string[] = [];
+    const h = await harness({
+      ask: async (_title, question) => {
+        questions.push(question);
+        return answer;
+      },
+    });
+    const reminders = createReminders(h.services);
+    const item: BroadcastItem = { id: 12, program: 'Middagnuus', date: 'Dinsdag 14:00', start };
+    const { row, button } = rowWithButton();
+    await reminders.askLeadTime('skedule', item, button);
+    await reminders.callReminder(15);
+    await vi.waitFor(async () => expect(await h.store.values('skedulereminder')).toHaveLength(1));
+    const id = h.scheduled[0].id;
+    const mark = row.querySelector('.reminder-set');
+    if (!mark) throw new Error('no mark');
+
+    await reminders.askLeadTime('skedule', item, mark);
+    expect(questions).toEqual(['Wil jy die herinnering vir Middagnuus kanselleer?']);
+    expect(h.offered, 'no time picker for a mark').toHaveLength(1);
+    if (withdrawn) {
+      expect(h.withdrawn).toEqual([id]);
+      expect(await h.store.values('skedulereminder')).toEqual([]);
+      expect(row.querySelector('button.reminder-button')?.textContent).toBe('Herinner my');
+      expect(h.alerts.at(-1)?.message).toBe(WITHDRAWN_TEXT);
+    } else {
+      expect(h.withdrawn).toEqual([]);
+      expect(await h.store.values('skedulereminder')).toHaveLength(1);
+      expect(row.querySelector('.reminder-set')).toBe(mark);
+    }
+  });
+});
+
 describe('the time picker', () => {
   it('runs the lead time of each button and cancels from "kanselleer" and from Escape', () => {
     document.body.innerHTML = pickerMarkup;
     const calls: Array<number | 'cancel'> = [];
-    wireTimePicker(document, { callReminder: (m) => calls.push(m), cancelReminder: () => calls.push('cancel') });
+    wireTimePicker(document, { callReminder: async (m) => void calls.push(m), cancelReminder: () => calls.push('cancel') });
     for (const id of ['tpTime5', 'tpTime15', 'tpTime30', 'tpTime60', 'tpTimeCancel']) document.getElementById(id)?.click();
     document.getElementById('timePicker')?.dispatchEvent(new Event('cancel', { cancelable: true }));
     expect(calls).toEqual([5, 15, 30, 60, 'cancel', 'cancel']);

@@ -1,6 +1,6 @@
 // The news screen: one tab per broadcast time (the latest selected), and that time's bulletins.
 import { errorPopups } from '../../shell/errorPopup';
-import { createListLoad, type ListLoad } from '../../shell/listLoad';
+import { contentOfTheDay, createListLoad, type ListLoad } from '../../shell/listLoad';
 import type { Shell } from '../../shell/shell';
 import { requiredElement } from '../../platform/elements';
 import { ACTIVE_TAB_CLASS, markActiveTab, regionsOfScreen } from '../../platform/regions';
@@ -37,6 +37,8 @@ export function createNewsList(
 
   shell.initNavbar(navNuus);
 
+  // Left open overnight, the news would still be yesterday's.
+  const day = contentOfTheDay(shell, ['pageNuus'], () => list.load());
   const list = createListLoad(shell, {
     endpoint: 'News.ashx',
     loader: requiredElement(doc, 'divNuusLoader'),
@@ -53,10 +55,11 @@ export function createNewsList(
   async function showHome(): Promise<void> {
     for (const region of regionsOfScreen(pageNuus)) shell.hideRegion(region);
     shell.showRegion(divNuusHome);
-    if (!slice.hasData()) await list.load();
+    if (!slice.hasData() || day.fromEarlierDay) await list.load();
   }
 
   function drawTimes(news: NewsDocument): void {
+    day.fetched();
     slice.data = news;
     const tabs = news.data.map((time, position) => timeTab(time.time, position));
     navNuus.replaceChildren(...tabs);

@@ -3,7 +3,7 @@
  * with their reminder controls, positioned at the programme on air.
  */
 import { errorPopups } from '../../shell/errorPopup';
-import { createListLoad, type ListLoadOutcome } from '../../shell/listLoad';
+import { contentOfTheDay, createListLoad, type ListLoadOutcome } from '../../shell/listLoad';
 import { requiredElement } from '../../platform/elements';
 import { markActiveTab } from '../../platform/regions';
 import { tappedReminderPosition } from '../../store/controls';
@@ -48,6 +48,8 @@ export function createSkedule(shell: GuideShell): Skedule {
     getSkedule: (position) => slice.data[slice.currentDay]?.data[position],
   };
 
+  // Left open overnight, the schedule would open on yesterday.
+  const day = contentOfTheDay(shell, ['pageSkedule'], () => skedule.loadHome());
   const load = createListLoad(shell, {
     endpoint: 'Schedule.ashx',
     requestOptions: { dates: ['start'] },
@@ -60,6 +62,7 @@ export function createSkedule(shell: GuideShell): Skedule {
       nav.replaceChildren();
     },
     draw(days) {
+      day.fetched();
       slice.data = days;
       buildTabs(days);
       slice.currentDay = 0;
@@ -128,7 +131,7 @@ export function createSkedule(shell: GuideShell): Skedule {
     async showHome() {
       hideRegions(page);
       region.hidden = false;
-      if (!slice.hasData()) {
+      if (!slice.hasData() || day.fromEarlierDay) {
         await skedule.loadHome();
         return;
       }

@@ -3,7 +3,7 @@
  * every row, and a fixed text when a sport has no matches.
  */
 import { errorPopups } from '../../shell/errorPopup';
-import { createListLoad, type ListLoadOutcome } from '../../shell/listLoad';
+import { contentOfTheDay, createListLoad, type ListLoadOutcome } from '../../shell/listLoad';
 import { requiredElement } from '../../platform/elements';
 import { tappedReminderPosition } from '../../store/controls';
 import { addReminderControl, broadcastRow, type BroadcastRowParts, type LinePart } from '../../guides/broadcastRow';
@@ -59,6 +59,7 @@ export function createSport(shell: GuideShell): SportSection {
     getSport: (position) => slice.data[slice.currentSport]?.items[position],
   };
 
+  const day = contentOfTheDay(shell, ['pageSport'], () => sport.loadData());
   const load = createListLoad(shell, {
     endpoint: 'Sport.ashx',
     requestOptions: { dates: ['start'] },
@@ -71,6 +72,7 @@ export function createSport(shell: GuideShell): SportSection {
       nav.hidden = true;
     },
     draw(sports) {
+      day.fetched();
       slice.data = sports;
       buildTabs(sports);
       nav.hidden = false;
@@ -108,7 +110,7 @@ export function createSport(shell: GuideShell): SportSection {
     slice,
     async show() {
       none.hidden = true;
-      if (!slice.hasData()) {
+      if (!slice.hasData() || day.fromEarlierDay) {
         await sport.loadData();
         return;
       }

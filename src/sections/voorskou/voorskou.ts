@@ -3,7 +3,7 @@
  * still to come, each with its reminder control.
  */
 import { errorPopups } from '../../shell/errorPopup';
-import { createListLoad, type ListLoadOutcome } from '../../shell/listLoad';
+import { contentOfTheDay, createListLoad, type ListLoadOutcome } from '../../shell/listLoad';
 import { requiredElement } from '../../platform/elements';
 import { tappedReminderPosition } from '../../store/controls';
 import { addReminderControl, broadcastRow } from '../../guides/broadcastRow';
@@ -39,6 +39,8 @@ export function createVoorskou(shell: GuideShell): Voorskou {
     getSkedule: (position) => slice.data[position],
   };
 
+  // Fetched at every showing; on show when a later day comes to the front, fetched then too.
+  const day = contentOfTheDay(shell, ['pageVoorskou'], () => voorskou.loadHome());
   const load = createListLoad(shell, {
     endpoint: 'ScheduleHighlights.ashx',
     requestOptions: { dates: ['start'] },
@@ -48,6 +50,7 @@ export function createVoorskou(shell: GuideShell): Voorskou {
     errorPopup: errorPopups.preview,
     before: () => (list.hidden = true),
     draw(items) {
+      day.fetched();
       slice.data = items;
       return voorskou.drawVoorskou();
     },
