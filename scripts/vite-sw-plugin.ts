@@ -7,8 +7,11 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 
-/** The station colour: the manifest's theme colour and the browser's toolbar colour. */
-export const themeColour = '#c8102e';
+/**
+ * The header's colour in each theme: the browser's toolbar colour follows the phone's setting;
+ * the manifest holds the light one (and the dark one where the browser reads it).
+ */
+export const themeColours = { light: '#c8102e', dark: '#a30d25' } as const;
 const workerFile = 'sw.js';
 const workerSource = 'src/platform/sw.ts';
 
@@ -64,7 +67,11 @@ async function bundleWorker(root: string, files: string[], version: string): Pro
 function headTags(base: string): HtmlTagDescriptor[] {
   return [
     { tag: 'link', attrs: { rel: 'manifest', href: `${base}manifest.webmanifest` }, injectTo: 'head' },
-    { tag: 'meta', attrs: { name: 'theme-color', content: themeColour }, injectTo: 'head' },
+    ...Object.entries(themeColours).map(([scheme, colour]): HtmlTagDescriptor => ({
+      tag: 'meta',
+      attrs: { name: 'theme-color', media: `(prefers-color-scheme: ${scheme})`, content: colour },
+      injectTo: 'head',
+    })),
     { tag: 'link', attrs: { rel: 'icon', type: 'image/svg+xml', href: `${base}icons/icon.svg` }, injectTo: 'head' },
     { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `${base}icons/apple-touch-icon.png` }, injectTo: 'head' },
   ];

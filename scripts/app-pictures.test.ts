@@ -1,0 +1,46 @@
+import { readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { backgrounds, standOut, type Rgb } from './picture-contrast.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function picturesIn(folder: string): string[] {
+  return readdirSync(join(root, folder))
+    .filter((name) => /\.(svg|png|gif)$/.test(name))
+    .map((name) => `${folder}/${name}`);
+}
+
+/** The header's colour in the light and the dark theme, under the logo. */
+const headers: readonly { theme: string; rgb: Rgb }[] = [
+  { theme: 'light', rgb: [0xc8, 0x10, 0x2e] },
+  { theme: 'dark', rgb: [0xa3, 0x0d, 0x25] },
+];
+
+// The weather pictures have their own test; the notification badge is a white mark the phone
+// tints itself, never laid on the app's screens.
+const onScreens = [
+  ...picturesIn('src/ui/icons'),
+  ...picturesIn('public/images'),
+  ...picturesIn('public/images/movie'),
+  ...picturesIn('public/icons').filter((file) => !file.includes('badge')),
+];
+
+describe('the pictures drawn for the app', () => {
+  it('are all found', () => {
+    expect(onScreens.length).toBeGreaterThanOrEqual(13 + 9 + 9 + 4);
+  });
+
+  it.each(onScreens)('%s reads on a light and a dark screen', async (picture) => {
+    for (const { theme, rgb } of backgrounds) {
+      const { ofArea, ofDrawn } = await standOut(join(root, picture), rgb);
+      expect({ theme, ofArea, ofDrawn, legible: ofArea >= 0.03 && ofDrawn >= 0.2 }).toMatchObject({ theme, legible: true });
+    }
+  });
+
+  it.each(headers)('the logo reads on the $theme header', async ({ rgb }) => {
+    const { ofArea, ofDrawn } = await standOut(join(root, 'src/ui/logo.png'), rgb);
+    expect({ ofArea, ofDrawn, legible: ofArea >= 0.03 && ofDrawn >= 0.2 }).toMatchObject({ legible: true });
+  });
+});
