@@ -12,11 +12,8 @@ function picturesIn(folder: string): string[] {
     .map((name) => `${folder}/${name}`);
 }
 
-/** The header's colour in the light and the dark theme, under the logo. */
-const headers: readonly { theme: string; rgb: Rgb }[] = [
-  { theme: 'light', rgb: [0xc8, 0x10, 0x2e] },
-  { theme: 'dark', rgb: [0xa3, 0x0d, 0x25] },
-];
+/** The header's colour under the logo: the station red in both themes. */
+const header: Rgb = [0xc8, 0x10, 0x2e];
 
 // The weather pictures have their own test; the notification badge is a white mark the phone
 // tints itself, never laid on the app's screens.
@@ -39,8 +36,8 @@ describe('the pictures drawn for the app', () => {
     }
   });
 
-  it.each(headers)('the logo reads on the $theme header', async ({ rgb }) => {
-    const { ofArea, ofDrawn } = await standOut(join(root, 'src/ui/logo.png'), rgb);
+  it('the logo reads on the header', async () => {
+    const { ofArea, ofDrawn } = await standOut(join(root, 'src/ui/logo.png'), header);
     expect({ ofArea, ofDrawn, legible: ofArea >= 0.03 && ofDrawn >= 0.2 }).toMatchObject({ legible: true });
   });
 });

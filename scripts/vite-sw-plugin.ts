@@ -8,10 +8,10 @@ import { join, relative, resolve, sep } from 'node:path';
 import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 
 /**
- * The header's colour in each theme: the browser's toolbar colour follows the phone's setting;
- * the manifest holds the light one (and the dark one where the browser reads it).
+ * The browser's toolbar colour for each of the phone's colour schemes: the header's colour, which
+ * is the station red in both (the logo is drawn on it). The manifest holds the same.
  */
-export const themeColours = { light: '#c8102e', dark: '#a30d25' } as const;
+export const themeColours = { light: '#c8102e', dark: '#c8102e' } as const;
 const workerFile = 'sw.js';
 const workerSource = 'src/platform/sw.ts';
 
