@@ -15,9 +15,18 @@ export const themeColours = { light: '#c8102e', dark: '#c8102e' } as const;
 const workerFile = 'sw.js';
 const workerSource = 'src/platform/sw.ts';
 
-/** Files of the build that the worker does not keep: itself, source maps, Vite's own records. */
+/**
+ * Files of the build that the worker does not keep: itself, source maps, Vite's own records, and
+ * the install sheet's screenshots (fetched by the browser when it offers the install, never offline).
+ */
 function isKept(path: string): boolean {
-  return path !== workerFile && !path.endsWith('.map') && !path.startsWith('.') && !path.includes('/.');
+  return (
+    path !== workerFile &&
+    !path.endsWith('.map') &&
+    !path.startsWith('.') &&
+    !path.includes('/.') &&
+    !path.startsWith('screenshots/')
+  );
 }
 
 function filesUnder(folder: string): string[] {
