@@ -98,7 +98,10 @@ test.describe('the app offline', () => {
       icons: { src: string; sizes: string; type: string }[];
     };
     expect(manifest).toMatchObject({ name: 'VIMBO', display: 'standalone', start_url: '.' });
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', manifest.theme_color);
+    await expect(page.locator('meta[name="theme-color"][media="(prefers-color-scheme: light)"]')).toHaveAttribute(
+      'content',
+      manifest.theme_color,
+    );
     expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     for (const icon of manifest.icons) {
       const image = await page.request.get(new URL(icon.src, url).toString());

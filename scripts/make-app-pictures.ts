@@ -25,7 +25,8 @@ const palette = {
   rain: '#1f7fd1',
   snow: '#8fc7ef',
   green: '#2e9e4f',
-  amber: '#f6a800',
+  // Dark enough for white text on it and a 3:1 contrast with a light screen, light enough for a dark one.
+  amber: '#c28400',
   orange: '#ec6a1c',
 } as const;
 
@@ -197,30 +198,33 @@ function listenButton(): string {
   );
 }
 
+// The two stand-in pictures lie on a mid-tone ground, so that they read as a tile on a light and
+// on a dark screen alike.
+
 /** The picture a recipe row shows when it has none of its own: a plate with knife and fork. */
 function recipeMissing(): string {
   return svg(
     176,
     176,
-    `<rect width="176" height="176" fill="${palette.mist}"/>` +
-      `<circle cx="88" cy="88" r="48" fill="${white}" stroke="${palette.cloud}" stroke-width="5"/>` +
+    `<rect width="176" height="176" fill="${palette.cloudDark}"/>` +
+      `<circle cx="88" cy="88" r="48" fill="${white}" stroke="${palette.mist}" stroke-width="5"/>` +
       `<circle cx="88" cy="88" r="30" fill="none" stroke="${palette.cloud}" stroke-width="3"/>` +
-      `<g fill="none" stroke="${palette.cloudDark}" stroke-width="6" stroke-linecap="round">` +
+      `<g fill="none" stroke="${white}" stroke-width="6" stroke-linecap="round">` +
       '<path d="M26 40v30M20 40v16a6 6 0 0 0 12 0V40M26 70v66"/>' +
       '<path d="M150 40c-10 6-12 30-2 36v60"/></g>',
   );
 }
 
-/** The eyewitness rows' own picture for a photo without one: a camera on a mist ground. */
+/** The eyewitness rows' own picture for a photo without one: a camera on a mid-tone ground. */
 function photoMissing(): string {
   return svg(
     176,
     176,
-    `<rect width="176" height="176" fill="${palette.mist}"/>` +
-      `<g fill="none" stroke="${palette.cloudDark}" stroke-width="6" stroke-linejoin="round">` +
+    `<rect width="176" height="176" fill="${palette.cloudDark}"/>` +
+      `<g fill="none" stroke="${white}" stroke-width="6" stroke-linejoin="round">` +
       '<path d="M36 64h24l10-14h36l10 14h24a8 8 0 0 1 8 8v54a8 8 0 0 1-8 8H36a8 8 0 0 1-8-8V72a8 8 0 0 1 8-8z"/>' +
-      `<circle cx="88" cy="99" r="22" fill="${white}"/></g>` +
-      `<circle cx="133" cy="80" r="5" fill="${palette.cloudDark}"/>`,
+      `<circle cx="88" cy="99" r="22" fill="${palette.cloudDark}"/></g>` +
+      `<circle cx="133" cy="80" r="5" fill="${white}"/>`,
   );
 }
 
@@ -253,13 +257,14 @@ function agePicture(text: string, colour: string): string {
 // The weather pictures are drawn by make-weather-pictures.ts.
 
 // ---------------------------------------------------------------------------------------------
-// Social media rows of the contact screen, 48 by 48: a letter on the network's own colour.
+// Social media rows of the contact screen, 48 by 48: a letter on the network's own colour, in a
+// white ring that shows the tile's edge on a dark screen.
 
 function socialIcon(letter: string, colour: string): string {
   return svg(
     48,
     48,
-    `<rect width="48" height="48" rx="10" fill="${colour}"/>` +
+    `<rect x="1.5" y="1.5" width="45" height="45" rx="9" fill="${colour}" stroke="${white}" stroke-width="3"/>` +
       `<text x="24" y="36" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-weight="700" font-size="32" fill="${white}">${letter}</text>`,
   );
 }

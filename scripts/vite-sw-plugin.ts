@@ -7,8 +7,11 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 
-/** The station colour: the manifest's theme colour and the browser's toolbar colour. */
-export const themeColour = '#c8102e';
+/**
+ * The browser's toolbar colour for each of the phone's colour schemes: the header's colour, which
+ * is the station red in both (the logo is drawn on it). The manifest holds the same.
+ */
+export const themeColours = { light: '#c8102e', dark: '#c8102e' } as const;
 const workerFile = 'sw.js';
 const workerSource = 'src/platform/sw.ts';
 
@@ -73,7 +76,11 @@ async function bundleWorker(root: string, files: string[], version: string): Pro
 function headTags(base: string): HtmlTagDescriptor[] {
   return [
     { tag: 'link', attrs: { rel: 'manifest', href: `${base}manifest.webmanifest` }, injectTo: 'head' },
-    { tag: 'meta', attrs: { name: 'theme-color', content: themeColour }, injectTo: 'head' },
+    ...Object.entries(themeColours).map(([scheme, colour]): HtmlTagDescriptor => ({
+      tag: 'meta',
+      attrs: { name: 'theme-color', media: `(prefers-color-scheme: ${scheme})`, content: colour },
+      injectTo: 'head',
+    })),
     { tag: 'link', attrs: { rel: 'icon', type: 'image/svg+xml', href: `${base}icons/icon.svg` }, injectTo: 'head' },
     { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `${base}icons/apple-touch-icon.png` }, injectTo: 'head' },
   ];

@@ -5,15 +5,18 @@
  */
 import { Spinner, type SpinnerOptions } from 'spin.js';
 
-/** The busy spinner: radius 22, 30 dashes 2.5 wide and 10 long, fully opaque, 600 ms a turn, white. */
+/**
+ * The busy spinner: radius 22, 30 dashes 2.5 wide and 10 long, fully opaque, 600 ms a turn, in
+ * the loader's text colour (the stylesheet gives every loader the same one, for either theme).
+ */
 export const SPINNER_OPTIONS: Readonly<SpinnerOptions> = {
   radius: 22,
   lines: 30,
   width: 2.5,
   length: 10,
-  // Fully opaque white at the head of the turn; the dashes behind it fade towards the loader's
+  // Fully opaque at the head of the turn; the dashes behind it fade towards the loader's
   // background, or nothing would be seen to turn.
-  color: '#ffffff',
+  color: 'currentColor',
   fadeColor: 'transparent',
   speed: 1 / 0.6,
   zIndex: 1,
