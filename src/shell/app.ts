@@ -239,7 +239,7 @@ export function initShell(deps: AppDeps): App {
   screens.on('pageDisclaimer', 'create', () => fillDisclaimer(doc, deps.settings));
 
   screens.start();
-  // A tap on a row is handled from now on: the menu's pictures may load (they waited for this).
+  // A tap on a row is handled from now on.
   doc.getElementById('homeMenu')?.classList.add('wired');
   openScreenTappedEarly(win, screens);
   return {
