@@ -126,6 +126,9 @@ export const startupPhases: StartupPlan = {
     // In the load event, registering took a few milliseconds before the home menu's first frame,
     // and the worker's install fetches every file of the app.
     ({ serviceWorker }) => serviceWorker.register(),
+    // A first tap on a row waited for its section's code (118-171 ms to its screen at 4x CPU
+    // slowdown for "Nuus"): each section's code is loaded while the page is idle, in menu order.
+    ({ app }) => app.loadSectionsAhead(),
   ],
 
   /**
