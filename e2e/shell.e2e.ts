@@ -48,17 +48,16 @@ test.describe('the home menu and the shell screens', () => {
     );
     expect(onScreen.length).toBeGreaterThan(0);
     expect(onScreen.filter((row) => !row.hit)).toEqual([]);
-    // The icons load lazily, just after the rows are up.
-    await expect
-      .poll(() =>
-        home.locator('#homeMenu li img').evaluateAll((images) =>
-          images.map((image) => {
-            const box = image.getBoundingClientRect();
-            return `${box.width}x${box.height}:${(image as HTMLImageElement).naturalWidth > 0}`;
-          }),
-        ),
-      )
-      .toEqual(menuRows.map(() => '75x75:true'));
+    // The icons are drawings in the menu's own markup, each with its row.
+    expect(
+      await home.locator('#homeMenu li .menu-icon').evaluateAll((icons) =>
+        icons.map((icon) => {
+          const picture = icon.firstElementChild!;
+          const box = picture.getBoundingClientRect();
+          return `${picture.localName} ${box.width}x${box.height}:${picture.childElementCount > 0}`;
+        }),
+      ),
+    ).toEqual(menuRows.map(() => 'svg 75x75:true'));
     const logo = home.locator('header img');
     await expect(logo).toHaveAttribute('width', '175');
     expect(await logo.evaluate((image) => (image as HTMLImageElement).naturalWidth > 0)).toBe(true);

@@ -308,14 +308,16 @@ async function gif(path: string, source: string): Promise<void> {
 }
 
 /**
- * The pictures of the first screen (splash, home header, home menu) as PNG drawn at twice their
- * shown size: an SVG picture is parsed as a document of its own on the page's main thread, which
- * at start-up holds up the first showing of the home menu (13 icons and the logo: about 100 ms at
- * 4x CPU slowdown); a PNG is decoded off that thread.
+ * The pictures of the first screen. The logo is a PNG drawn at twice its shown size: an SVG
+ * picture in an <img> is parsed as a document of its own on the page's main thread, which at
+ * start-up holds up the first showing of the home menu (13 icons and the logo: about 100 ms at
+ * 4x CPU slowdown); a PNG is decoded off that thread. The menu icons are SVG that the screen set
+ * puts into the menu's markup itself (`scripts/vite-screen-set.ts`): part of the page, they are
+ * painted in the same frame as the rows, with no request and no document of their own.
  */
 async function firstScreenPictures(): Promise<void> {
   await png('src/ui/logo.png', logo(), 2);
-  for (const name of menuIcons) await png(`src/ui/icons/${name}.png`, menuIcon(name), 2);
+  for (const name of menuIcons) write(`src/ui/icons/${name}.svg`, menuIcon(name));
 }
 
 async function main(): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { holdLaterScreens, screenSpans } from './vite-screen-set.ts';
+import { holdLaterScreens, inlinePictures, screenSpans } from './vite-screen-set.ts';
 
 const page = [
   '<body>',
@@ -44,5 +44,34 @@ describe('the screens held until start-up', () => {
     ['a stray closing tag', '</section><section id="pageA" class="screen"></section>', /without its <section>/],
   ])('refuse %s', (_case, html, message) => {
     expect(() => holdLaterScreens(html, ['pageHome'])).toThrow(message);
+  });
+});
+
+describe('pictures put into the markup', () => {
+  const pictures: Record<string, string> = {
+    'src/ui/icons/nuus.svg': '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 75 75"><rect width="75" height="75"/></svg>\n',
+    'src/ui/icons/plain.png': 'PNG',
+  };
+  const read = (path: string): string => {
+    const picture = pictures[path];
+    if (picture === undefined) throw new Error(`no file ${path}`);
+    return picture;
+  };
+
+  it('replaces only pictures marked data-inline, with the SVG hidden from assistive technology', () => {
+    const html =
+      '<span class="menu-icon"><img data-inline src="/src/ui/icons/nuus.svg" width="75" height="75" alt=""></span>' +
+      '<img src="/src/ui/logo.png" alt="VIMBO">';
+    expect(inlinePictures(html, read)).toBe(
+      '<span class="menu-icon"><svg aria-hidden="true" focusable="false" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 75 75"><rect width="75" height="75"/></svg></span>' +
+        '<img src="/src/ui/logo.png" alt="VIMBO">',
+    );
+  });
+
+  it.each([
+    ['a path that leaves the project', '<img data-inline src="/../secret.svg">', /leaves the project/],
+    ['a file that is not there', '<img data-inline src="/src/ui/icons/none.svg">', /no file/],
+  ])('refuses %s', (_case, html, error) => {
+    expect(() => inlinePictures(html, read)).toThrow(error);
   });
 });

@@ -4,6 +4,10 @@
  * screens' markup in its own folder. Runs before Vite reads the page, so pictures referenced
  * in fragments are bundled like those of the page itself.
  *
+ * A picture written `<img data-inline src="/path/to/picture.svg" ...>` is put into the markup as
+ * the SVG itself (hidden from assistive technology, as a picture with an empty alt is): the home
+ * menu's icons, so that they are painted in the same frame as the rows, with no request.
+ *
  * Once Vite has made the page, every screen but the home screen is held as text in
  * `<script type="text/html" id="laterScreens">`, which start-up puts in place once the home
  * menu is up (`src/platform/laterMarkup.ts` says why).
@@ -19,6 +23,18 @@ export function assembleScreenSet(html: string, read: (path: string) => string):
   return html.replace(INCLUDE, (_line, path: string) => {
     if (path.includes('..')) throw new Error(`screen set: fragment path leaves the project: ${path}`);
     return read(path).trim();
+  });
+}
+
+const INLINE_PICTURE = /<img\b(?=[^>]*\sdata-inline\b)[^>]*\ssrc="\/?([\w./-]+\.svg)"[^>]*>/g;
+
+/** Replaces every `<img data-inline src="....svg">` of `html` with the SVG read by `read`. */
+export function inlinePictures(html: string, read: (path: string) => string): string {
+  return html.replace(INLINE_PICTURE, (_tag, path: string) => {
+    if (path.includes('..')) throw new Error(`screen set: picture path leaves the project: ${path}`);
+    const picture = read(path).trim();
+    if (!/^<svg\b/.test(picture)) throw new Error(`screen set: ${path} is not an SVG picture`);
+    return picture.replace(/^<svg\b/, '<svg aria-hidden="true" focusable="false"');
   });
 }
 
@@ -83,15 +99,16 @@ export function screenSetPlugin(
     transformIndexHtml: {
       order: 'pre',
       handler(html, context) {
-        return assembleScreenSet(html, (path) => {
+        const read = (path: string): string => {
           const file = resolve(root, path);
           context.server?.watcher.add(file);
           try {
             return readFileSync(file, 'utf8');
           } catch (error) {
-            throw new Error(`screen set: cannot read the fragment ${path}: ${String(error)}`, { cause: error });
+            throw new Error(`screen set: cannot read ${path}: ${String(error)}`, { cause: error });
           }
-        });
+        };
+        return inlinePictures(assembleScreenSet(html, read), read);
       },
     },
     handleHotUpdate({ file, server }) {

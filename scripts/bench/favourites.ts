@@ -2,7 +2,7 @@
 // the built app in headless Chromium against the local content service. Two figures per run:
 // the drawing (from the moment the store's read answers to the 999 rows laid out in place of the
 // 999 of the selection before) and the whole tab selection (from the tap, the store read
-// included). Target for the drawing: under 50 ms.
+// included). Target for the drawing: at most 16 ms, one frame at 1x CPU.
 import type { Page } from '@playwright/test';
 import { median, startBenchApp } from './_harness.ts';
 
@@ -11,7 +11,7 @@ export const name = 'favourites tab: draw 999 favourite recipes';
 const favourites = 999;
 const runs = 21;
 const warmUp = 3;
-const targetMs = 50;
+const targetMs = 16;
 
 /** Marks the moment every store read of many records answers, before the app's code runs. */
 function watchStoreReads(): void {
@@ -91,13 +91,16 @@ async function selectFavourites(page: Page, count: number): Promise<{ draw: numb
 }
 
 export default async function run(): Promise<void> {
-  const bench = await startBenchApp();
+  const bench = await startBenchApp({ appDir: process.env.BENCH_APP_DIR });
   try {
     const { page } = await bench.newPage();
     await page.addInitScript(watchStoreReads);
     await page.goto(bench.url());
     await page.locator('#homeMenu').getByText('Resepte', { exact: true }).click();
     await page.locator('#resepteHome li').first().waitFor();
+    // The app opens (and makes) its store once the device layer is ready; an open of ours waits
+    // behind that one once the database is there.
+    await page.waitForFunction(async () => (await indexedDB.databases()).some((db) => db.name === 'VIMBO-Mobile'));
     await storeFavourites(page, favourites);
 
     const draws: number[] = [];
@@ -113,7 +116,7 @@ export default async function run(): Promise<void> {
     const drawMedian = median(draws);
     console.log(
       `draw ${favourites} favourites: median ${drawMedian.toFixed(1)} ms, worst ${Math.max(...draws).toFixed(1)} ms ` +
-        `over ${draws.length} runs (target < ${targetMs} ms): ${drawMedian < targetMs ? 'ok' : 'SLOW'}`,
+        `over ${draws.length} runs (target at most ${targetMs} ms): ${drawMedian <= targetMs ? 'ok' : 'SLOW'}`,
     );
     console.log(
       `tap "Gunstelinge" to ${favourites} rows laid out, store read included: median ${median(tabs).toFixed(1)} ms, ` +

@@ -18,6 +18,9 @@
 // when the frame after that begins (its requestAnimationFrame callbacks).
 // (An earlier version timed "wired" as the second frame after the mark, too, which counted the
 // work the app does just after its first frame, such as loading the player frame, as waiting.)
+// - pictures: the home menu's pictures on screen in the rows' frame: an SVG in the markup is
+//   painted with its row; an <img> counts only when its own paint (elementtiming="home-icon")
+//   came no later than the rows'.
 // "Drawn" is the later of the first two; "usable" the later of all three. Each visit has a fresh
 // browser context (cold: no cache, no service worker), with the CPU slowed down 4 times. The
 // visits of the app and of the static page alternate, so that a busy spell of the machine hits
@@ -28,11 +31,12 @@ import { gzipSize, median, startBenchApp, startupFiles, type BenchApp } from './
 
 export const name = 'start-up: size of what loads first, time to a usable home menu';
 
-/** Five visits of each page; BENCH_RUNS asks for more when the machine is busy and figures jump. */
-const runs = Number(process.env.BENCH_RUNS) || 5;
+/** 21 visits of each page; BENCH_RUNS asks for another number. */
+const runs = Number(process.env.BENCH_RUNS) || 21;
 const cpuSlowdown = 4;
 const targetScriptBytes = 40_000;
-const targetRatio = 1.5;
+const targetRatio = 1.2;
+const menuPictures = 13;
 const staticPage = 'bench-static.html';
 const usableMark = 'home-usable';
 /** The elementtiming name of the home menu's row headings. */
@@ -49,6 +53,9 @@ export interface Usable {
   rows: number;
   /** The mark, where the page set one. */
   mark?: number;
+  /** Menu pictures on screen in the rows' frame, and the menu's pictures in all. */
+  picturesWithRows: number;
+  pictures: number;
 }
 
 declare global {
@@ -75,6 +82,7 @@ function probe(options: { mark: string; needMark: boolean; rowTiming: string }):
   const nextFrame = (key) => requestAnimationFrame(() => requestAnimationFrame(() => { seen[key] = performance.now(); settle(); }));
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
+      if (entry.identifier === 'home-icon') { (seen.icons = seen.icons || new Map()).set(entry.element, entry.renderTime || entry.loadTime); continue; }
       if (entry.identifier !== options.rowTiming) continue;
       seen.rows = Math.max(seen.rows, entry.renderTime || entry.loadTime);
       seen.rowCount = (seen.rowCount || 0) + 1;
@@ -116,7 +124,15 @@ function probe(options: { mark: string; needMark: boolean; rowTiming: string }):
         const rowsCovered = covered();
         if (rowsCovered) { reject(new Error(rowsCovered + ' rows are covered once the page has loaded')); return; }
         const drawn = Math.max(seen.rows, seen.mark || 0);
-        resolve({ drawn, at: Math.max(drawn, seen.uncovered), marked: seen.marked === true, rows: seen.rows, mark: seen.mark });
+        const icons = Array.from(document.querySelectorAll('#homeMenu .menu-icon > *'));
+        const withRows = icons.filter((icon) => {
+          const box = icon.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) return false;
+          if (icon instanceof SVGSVGElement) return true;
+          const painted = seen.icons && seen.icons.get(icon);
+          return painted !== undefined && painted <= seen.rows;
+        }).length;
+        resolve({ drawn, at: Math.max(drawn, seen.uncovered), marked: seen.marked === true, rows: seen.rows, mark: seen.mark, picturesWithRows: withRows, pictures: icons.length });
       }));
     };
     if (document.readyState !== 'complete') addEventListener('load', check, { once: true });
@@ -146,8 +162,8 @@ export async function timeToUsable(bench: BenchApp, path: string, needMark: bool
 }
 
 /**
- * The same 13 rows as the built home menu, with the same style sheets, and no script. The app's
- * menu shows its pictures once start-up has marked it `wired`; a plain page shows them at once.
+ * The same 13 rows as the built home menu, with the same pictures (the menu's markup as built)
+ * and style sheets, and no script; marked `wired` as start-up marks the app's menu.
  */
 function writeStaticPage(appDir: string, styles: string[]): void {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
@@ -220,6 +236,12 @@ export default async function run(): Promise<void> {
       };
       const drawnRatio = figure('home menu drawn: rows painted and (app) wired', (u) => u.drawn);
       console.log(`  ratio app / static page: ${drawnRatio.toFixed(2)} (for information)`);
+      const pictureCounts = [...app, ...plain].map((u) => u.picturesWithRows);
+      const fewest = Math.min(...pictureCounts);
+      const allPictures = app.every((u) => u.pictures === menuPictures) && fewest === menuPictures;
+      console.log(
+        `home menu pictures painted in the rows' frame: at least ${fewest} of ${app[0].pictures} in every visit of the app and the static page; target all ${menuPictures}: ${allPictures ? 'ok' : 'LATE'}`,
+      );
       const ratio = figure(
         'usable home menu: drawn and (app) the first frame shown after any in-page splash screen is hidden',
         (u) => u.at,

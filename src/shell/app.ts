@@ -9,7 +9,7 @@ import type { ErrorPopupControls } from './errorPopup';
 import { failureTexts } from './failureTexts';
 import type { FormattedText } from './formattedText';
 import { createCommands, wireLinks, type Commands } from './commands';
-import { createModuleAttacher } from './sections';
+import { createModuleAttacher, prefetchModules } from './sections';
 import type { Settings } from './settings';
 import type { SiteData } from './siteData';
 import type { RatingPickers } from './ratings';
@@ -98,6 +98,12 @@ export interface App {
   readonly laterMarkupPlaced: Promise<void>;
   /** The home-menu scroller; created by start-up after `onDeviceReady`. */
   createHomeScroller(): ScrollRegion;
+  /**
+   * While the page is idle, loads what the home menu's screens need for their first opening: the
+   * sections' shell (formatted-text helper, the shell's steps), then each section's code in
+   * the menu's order. Settles when all is loaded; sets the mark `sections-loaded`.
+   */
+  loadSectionsAhead(): Promise<void>;
 }
 
 /** `onMobileInit`: no transitions (the toolkit has none), pinch zoom off, a 30 ms pressed state. */
@@ -174,6 +180,11 @@ export function initShell(deps: AppDeps): App {
       ([text, made]) => {
         toPlainText = (remote) => text.plainText(remote);
         return composeShell(core, text, made);
+      },
+      (error: unknown) => {
+        // Asked again by the next section to attach (or the next load ahead), not failed for good.
+        shell = undefined;
+        throw error;
       },
     ));
 
@@ -259,7 +270,7 @@ export function initShell(deps: AppDeps): App {
   screens.on('pageDisclaimer', 'create', () => fillDisclaimer(doc, deps.settings));
 
   screens.start();
-  // A tap on a row is handled from now on: the menu's pictures may load (they waited for this).
+  // A tap on a row is handled from now on.
   doc.getElementById('homeMenu')?.classList.add('wired');
   openScreenTappedEarly(win, screens);
   return {
@@ -268,6 +279,18 @@ export function initShell(deps: AppDeps): App {
     startSpinners,
     installSteps,
     laterMarkupPlaced: placed,
+    async loadSectionsAhead() {
+      const idle = (): Promise<void> => new Promise((resolve) => whenIdle(win, resolve));
+      await idle();
+      await fullShell().catch((error: unknown) => deps.log("the sections' shell could not be loaded ahead:", error));
+      const rows = [...doc.querySelectorAll('#homeMenu [data-screen]')];
+      await prefetchModules(
+        rows.map((row) => row.getAttribute('data-screen') ?? ''),
+        idle,
+        deps.log,
+      );
+      win.performance.mark('sections-loaded');
+    },
     createHomeScroller() {
       const menu = doc.getElementById('homeContent') ?? doc.getElementById('homeMenu');
       if (!menu) throw new Error('The home screen has no menu');

@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { assembleScreenSet, holdLaterScreens, screenSetFragments } from '../../scripts/vite-screen-set';
+import { assembleScreenSet, holdLaterScreens, inlinePictures, screenSetFragments } from '../../scripts/vite-screen-set';
 import { placeLaterScreens } from '../platform/laterMarkup';
 
 const root = resolve(__dirname, '../..');
 const page = readFileSync(resolve(root, 'index.html'), 'utf8');
-const assembled = assembleScreenSet(page, (path) => readFileSync(resolve(root, path), 'utf8'));
+const readFile = (path: string): string => readFileSync(resolve(root, path), 'utf8');
+const assembled = inlinePictures(assembleScreenSet(page, readFile), readFile);
 const doc = new DOMParser().parseFromString(assembled, 'text/html');
 
 /** Every screen: title, header buttons by accessible name, tab bar. */
@@ -142,10 +143,13 @@ describe('the assembled screen set', () => {
       'pageNotify',
       'pageDisclaimer',
     ]);
-    // Each picture keeps its place while it waits for start-up (see .menu-icon).
+    // Each picture is a 75 by 75 drawing in the row's own markup, hidden from assistive technology.
     expect(
-      rows.map((row) => row.querySelector('a > .menu-icon > img[loading="lazy"][width="75"][height="75"]') !== null),
-    ).toEqual(rows.map(() => true));
+      rows.map((row) => {
+        const picture = row.querySelector('a > .menu-icon > svg[aria-hidden="true"]');
+        return picture ? `${picture.getAttribute('width')}x${picture.getAttribute('height')}` : 'none';
+      }),
+    ).toEqual(rows.map(() => '75x75'));
     const badge = doc.getElementById('notificationCount')!;
     expect(badge.closest('li')).toBe(rows[11]);
     expect(badge.hidden).toBe(true);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createModuleAttacher, moduleLoaders, screenModules } from './sections';
+import { createModuleAttacher, moduleLoaders, prefetchModules, screenModules } from './sections';
 import type { SectionModule } from './shell';
 
 describe('lazily attached section modules', () => {
@@ -44,5 +44,47 @@ describe('lazily attached section modules', () => {
     });
     expect([...loaders.keys()].sort()).toEqual(['radio', 'sections/nuus']);
     for (const folder of Object.values(screenModules)) expect(folder).toMatch(/^(radio|notify|sections\/[a-z]+)$/);
+  });
+});
+
+describe('section code loaded ahead', () => {
+  const table = { pageA: 'a', pageA2: 'a', pageB: 'b', pageC: 'c', pageNone: 'none' };
+
+  it('loads each folder once, in the order of the screens, each after an idle moment, attaching nothing', async () => {
+    const order: string[] = [];
+    const loader = (folder: string) => () => {
+      order.push(`load ${folder}`);
+      return Promise.resolve({ attach: () => order.push(`attach ${folder}`) } as SectionModule);
+    };
+    const loaders = new Map([
+      ['a', loader('a')],
+      ['b', loader('b')],
+      ['c', loader('c')],
+    ]);
+    const idle = () => {
+      order.push('idle');
+      return Promise.resolve();
+    };
+    await prefetchModules(['pageC', 'pageA', 'pageA2', 'pageNone', 'pageUnknown', 'pageB'], idle, () => {}, loaders, table);
+    expect(order).toEqual(['idle', 'load c', 'idle', 'load a', 'idle', 'load b']);
+  });
+
+  it('logs a load that fails and goes on with the next', async () => {
+    const logs: unknown[][] = [];
+    const loaded: string[] = [];
+    const loaders = new Map([
+      ['a', () => Promise.reject(new Error('offline'))],
+      ['b', () => (loaded.push('b'), Promise.resolve({ attach() {} } as SectionModule))],
+    ]);
+    await prefetchModules(
+      ['pageA', 'pageB'],
+      () => Promise.resolve(),
+      (...parts) => logs.push(parts),
+      loaders,
+      table,
+    );
+    expect(loaded).toEqual(['b']);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toContain('a');
   });
 });

@@ -78,3 +78,29 @@ export function createModuleAttacher(
     return pending;
   };
 }
+
+/**
+ * Loads the code of the modules of `screenIds` (in that order, each folder once) without
+ * attaching them, one at a time, each after `idle()` settles: so that a first opening of a
+ * screen waits for no download. A load that fails is logged and left for the screen's opening
+ * to ask again.
+ */
+export async function prefetchModules(
+  screenIds: readonly string[],
+  idle: () => Promise<void>,
+  log: (...parts: unknown[]) => void,
+  loaders: ReadonlyMap<string, ModuleLoader> = moduleLoaders(),
+  table: Readonly<Record<string, string>> = screenModules,
+): Promise<void> {
+  const folders = new Set(screenIds.map((id) => table[id]).filter((folder) => folder !== undefined));
+  for (const folder of folders) {
+    const load = loaders.get(folder);
+    if (!load) continue;
+    await idle();
+    try {
+      await load();
+    } catch (error) {
+      log('section code could not be loaded ahead:', folder, error);
+    }
+  }
+}

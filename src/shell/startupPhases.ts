@@ -12,7 +12,7 @@
  * The page is prepared for this by the build and the markup: every screen but the home screen is
  * held as text and every form field in a template (`scripts/vite-screen-set.ts`,
  * `src/platform/laterMarkup.ts`), the player frame waits in a template (`src/radio/frameLoad.ts`),
- * the menu's pictures wait for the `wired` class that `initShell` sets, and the start-up script
+ * the menu's pictures are SVG in its markup (painted with the rows), and the start-up script
  * carries V8's compile hint (`scripts/vite-startup-script.ts`).
  *
  * Adding a step is one line in its phase. A step of a later phase that throws or rejects is
@@ -130,6 +130,9 @@ export const startupPhases: StartupPlan = {
     // In the load event, registering took a few milliseconds before the home menu's first frame,
     // and the worker's install fetches every file of the app.
     ({ serviceWorker }) => serviceWorker.register(),
+    // A first tap on a row waited for its section's code (118-171 ms to its screen at 4x CPU
+    // slowdown for "Nuus"): each section's code is loaded while the page is idle, in menu order.
+    ({ app }) => app.loadSectionsAhead(),
   ],
 
   /**
