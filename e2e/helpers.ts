@@ -96,7 +96,16 @@ function isEndpoint(url: string, endpoint: string): boolean {
 }
 
 /** Every journey fails on an uncaught page error. */
-export const test = base.extend<{ pageErrors: Error[] }>({
+export const test = base.extend<{ pageErrors: Error[]; freshControls: void }>({
+  // Every journey starts with every endpoint answering as usual, whatever the one before it in
+  // this worker told the service.
+  freshControls: [
+    async ({ page }, use) => {
+      await resetEndpoints(page);
+      await use();
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];
