@@ -68,7 +68,7 @@ describe('requests that only read', () => {
 
   it.each([
     ['a photo vote', 'OoggetuieVote.ashx?callback=cb&i=1&s=4'],
-    ['a film vote', 'MovieVote.ashx?callback=cb&i=1&s=8'],
+    ['a film vote', 'MovieVote.ashx?callback=cb&i=201&s=8'],
     ['a recipe vote', 'RecipeVote.ashx?callback=cb&i=1&s=4'],
     ['a photo view', 'OoggetuieView.ashx?callback=cb&id=1'],
     ['a studio message', 'ePosAanAteljee.ashx?callback=cb&n=Piet&m=Hallo'],
