@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
-import { installableApp } from './scripts/vite-sw-plugin';
-import { screenSetPlugin } from './scripts/vite-screen-set';
-import { startupScriptPlugin } from './scripts/vite-startup-script';
+import { installableApp } from './scripts/vite-sw-plugin.ts';
+import { precompressPlugin } from './scripts/vite-precompress.ts';
+import { screenSetPlugin } from './scripts/vite-screen-set.ts';
+import { startupScriptPlugin } from './scripts/vite-startup-script.ts';
 
 /** Build settings: each may be set through an environment variable at build time. */
 function buildSettings(): Record<string, string> {
@@ -22,7 +23,7 @@ function buildSettings(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [screenSetPlugin(), startupScriptPlugin(), installableApp()],
+  plugins: [screenSetPlugin(), startupScriptPlugin(), installableApp(), precompressPlugin()],
   define: {
     __VIMBO_BUILD_SETTINGS__: JSON.stringify(buildSettings()),
   },

@@ -12,9 +12,18 @@ export const themeColour = '#c8102e';
 const workerFile = 'sw.js';
 const workerSource = 'src/platform/sw.ts';
 
-/** Files of the build that the worker does not keep: itself, source maps, Vite's own records. */
+/**
+ * Files of the build that the worker does not keep: itself, source maps, Vite's own records, and
+ * the install sheet's screenshots (fetched by the browser when it offers the install, never offline).
+ */
 function isKept(path: string): boolean {
-  return path !== workerFile && !path.endsWith('.map') && !path.startsWith('.') && !path.includes('/.');
+  return (
+    path !== workerFile &&
+    !path.endsWith('.map') &&
+    !path.startsWith('.') &&
+    !path.includes('/.') &&
+    !path.startsWith('screenshots/')
+  );
 }
 
 function filesUnder(folder: string): string[] {

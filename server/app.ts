@@ -1,6 +1,5 @@
 // The local content service: the app's files at "/", the content service at /mobile/, push routes.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDatabase, prepareModuleData } from './db.ts';
@@ -9,6 +8,7 @@ import { registerTestMode } from './testMode.ts';
 import { sendPlainError } from './jsonp.ts';
 import { ClientError } from './validate.ts';
 import { serviceModules } from './moduleList.ts';
+import { registerAppFileServing } from './appFiles.ts';
 import type { WebPushOptions } from './push/webPush.ts';
 import { ClientQuota, DEFAULT_REGISTRATION_QUOTA, type RegistrationQuota } from './push/quota.ts';
 import { cleanUnfinishedUploads } from './items/upload.ts';
@@ -125,7 +125,7 @@ function registerErrorAnswers(app: FastifyInstance): void {
 
 async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
   if (existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
+    await registerAppFileServing(app, appDir);
     return;
   }
   app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PLACEHOLDER_PAGE));

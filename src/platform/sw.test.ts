@@ -31,8 +31,36 @@ function fakeCaches(network: (url: string) => Promise<Response>) {
 
 type Listener = (event: Event) => void;
 
+interface FakeWindow {
+  url: string;
+  messages: unknown[];
+  focus(): Promise<unknown>;
+  postMessage(message: unknown): void;
+}
+type FakeWindows = ReturnType<typeof fakeWindows>;
+
+/** The worker's windows (`clients.matchAll`) and the ones it opens (`clients.openWindow`). */
+function fakeWindows(open: FakeWindow[]) {
+  const opened: string[] = [];
+  return {
+    opened,
+    api: {
+      matchAll: async () => open,
+      openWindow: async (url: string) => {
+        opened.push(url);
+        return null;
+      },
+    },
+  };
+}
+
+function fakeWindow(url: string, focus: () => Promise<unknown> = async () => undefined): FakeWindow {
+  const messages: unknown[] = [];
+  return { url, messages, focus, postMessage: (message) => messages.push(message) };
+}
+
 /** Loads the worker into a fake global scope and hands back its event listeners. */
-async function loadWorker(version: string, network: (url: string) => Promise<Response>) {
+async function loadWorker(version: string, network: (url: string) => Promise<Response>, windows: FakeWindows = fakeWindows([])) {
   const listeners = new Map<string, Listener>();
   const caches = fakeCaches(network);
   vi.stubGlobal('__VIMBO_APP_FILES__', files);
@@ -44,7 +72,7 @@ async function loadWorker(version: string, network: (url: string) => Promise<Res
   );
   vi.stubGlobal('self', {
     registration: { scope },
-    clients: { claim: async () => undefined },
+    clients: { claim: async () => undefined, ...windows.api },
     addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
   });
   vi.resetModules();
@@ -57,6 +85,15 @@ async function extendable(listener: Listener | undefined): Promise<void> {
   const waits: Promise<unknown>[] = [];
   listener?.({ waitUntil: (promise: Promise<unknown>) => waits.push(promise) } as unknown as Event);
   await Promise.all(waits);
+}
+
+/** Taps a notification: the worker's notificationclick, waited for. */
+async function tap(listener: Listener | undefined, tag: string, data: unknown): Promise<{ closed: boolean }> {
+  const notification = { tag, data, closed: false, close: () => (notification.closed = true) };
+  const waits: Promise<unknown>[] = [];
+  listener?.({ notification, waitUntil: (promise: Promise<unknown>) => waits.push(promise) } as unknown as Event);
+  await Promise.all(waits);
+  return notification;
 }
 
 /** Dispatches a fetch event; resolves with the worker's answer, or "not answered". */
@@ -131,5 +168,47 @@ describe('the service worker', () => {
     await vi.advanceTimersByTimeAsync(4000);
     const answer = await page;
     expect(answer !== 'not answered' && (await answer.text())).toBe('kept /index.html');
+  });
+});
+
+describe('a tapped notification', () => {
+  const reminder = ['reminder-1766037600000', { id: 1766037600000 }] as const;
+  const notice = ['', { kind: 'notice', payload: { message: 'Nuus' } }] as const;
+
+  it.each([
+    ['a reminder', reminder, 'reminder'],
+    ['a notice', notice, 'notice'],
+    ['anything else', ['other', null], undefined],
+  ] as const)('tells the open app window of %s and brings it forward', async (_title, [tag, data], kind) => {
+    let focused = 0;
+    const other = fakeWindow(`${scope}push/vapidPublicKey`);
+    const app = fakeWindow(`${scope}index.html`, async () => (focused += 1));
+    const windows = fakeWindows([other, app]);
+    const { listeners } = await loadWorker('v1', online, windows);
+
+    const notification = await tap(listeners.get('notificationclick'), tag, data);
+    expect(notification.closed).toBe(true);
+    expect(app.messages).toEqual([{ type: 'vimbo-notification-tap', tag, kind, data }]);
+    expect(other.messages).toEqual([]);
+    expect(focused).toBe(1);
+    expect(windows.opened).toEqual([]);
+  });
+
+  it('tells the app even when the browser will not bring its window forward', async () => {
+    const app = fakeWindow(scope, () => Promise.reject(new DOMException('not allowed', 'InvalidAccessError')));
+    const { listeners } = await loadWorker('v1', online, fakeWindows([app]));
+    await tap(listeners.get('notificationclick'), ...reminder);
+    expect(app.messages).toHaveLength(1);
+  });
+
+  it.each([
+    ['a reminder', reminder, `${scope}?tapped=reminder`],
+    ['a notice', notice, `${scope}?tapped=notice`],
+    ['anything else', ['other', null], scope],
+  ] as const)('opens the app, naming %s in its address, when no window of it is open', async (_title, [tag, data], address) => {
+    const windows = fakeWindows([fakeWindow(`${scope}push/vapidPublicKey`)]);
+    const { listeners } = await loadWorker('v1', online, windows);
+    await tap(listeners.get('notificationclick'), tag, data);
+    expect(windows.opened).toEqual([address]);
   });
 });

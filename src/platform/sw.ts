@@ -6,7 +6,10 @@ import {
   noticeNotification,
   readPushMessage,
   reminderNotification,
+  tappedAddress,
+  tappedKind,
   type NoticePush,
+  type TappedKind,
   type ShownNotification,
 } from './swPush';
 
@@ -83,24 +86,36 @@ worker.addEventListener('fetch', (event) => {
 export interface NotificationTapMessage {
   type: 'vimbo-notification-tap';
   tag: string;
+  kind: TappedKind | undefined;
   data: unknown;
 }
 
-// A tap on one of the app's notifications brings the app forward (or opens it) and tells it which.
-worker.addEventListener('notificationclick', (event) => {
-  event.notification.close();
+/**
+ * A tap on one of the app's notifications: an open window of the app is told which and brought
+ * forward; with none open, the app opens with the kind in its address (a new page could miss a
+ * message sent before its start-up listens).
+ */
+async function followTap(notification: Notification): Promise<void> {
+  const kind = tappedKind(notification.tag, notification.data);
   const message: NotificationTapMessage = {
     type: 'vimbo-notification-tap',
-    tag: event.notification.tag,
-    data: event.notification.data as unknown,
+    tag: notification.tag,
+    kind,
+    data: notification.data as unknown,
   };
-  event.waitUntil(
-    worker.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (windows) => {
-      const open = windows.find((client) => isAppWindow(client.url, scope()));
-      const client = open ? await open.focus() : await worker.clients.openWindow(scope());
-      client?.postMessage(message);
-    }),
-  );
+  const open = (await appWindows())[0];
+  if (!open) {
+    await worker.clients.openWindow(tappedAddress(kind, scope()));
+    return;
+  }
+  open.postMessage(message);
+  // The browser may refuse to bring the window forward; the app has been told all the same.
+  await open.focus().catch(() => undefined);
+}
+
+worker.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(followTap(event.notification));
 });
 
 /** What an open window of the app receives (navigator.serviceWorker "message") for a notice. */

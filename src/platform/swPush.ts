@@ -109,3 +109,23 @@ export function isAppWindow(url: string, scope: string): boolean {
   if (page.origin !== scopeUrl.origin) return false;
   return page.pathname === scopeUrl.pathname || page.pathname === `${scopeUrl.pathname}index.html`;
 }
+
+/** What a tapped notification of the app is about: a reminder or a notice. */
+export type TappedKind = 'reminder' | 'notice';
+
+/** The address parameter that tells the app, opened by a tap, which notification was tapped. */
+export const TAPPED_PARAMETER = 'tapped';
+
+/** The kind of a tapped notification, by its tag (reminders) or its data (notices). */
+export function tappedKind(tag: string, data: unknown): TappedKind | undefined {
+  if (tag.startsWith('reminder-')) return 'reminder';
+  if ((data as { kind?: unknown } | null)?.kind === 'notice') return 'notice';
+  return undefined;
+}
+
+/** The address a tap opens when no window of the app is open. */
+export function tappedAddress(kind: TappedKind | undefined, scope: string): string {
+  const address = new URL(scope);
+  if (kind) address.searchParams.set(TAPPED_PARAMETER, kind);
+  return address.href;
+}

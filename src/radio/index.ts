@@ -7,6 +7,9 @@ import { placePlayerFrame } from './frameLoad';
 import { stationMetadata } from './metadata';
 import { requiredElement } from '../platform/elements';
 import { browserMediaSession } from '../platform/mediaSession';
+import { keepLastSource, restoreLastSource } from './lastSource';
+import { answerPlayRequests } from './playRequest';
+import { attachSleepTimer } from './sleepTimerControls';
 import type { SiteData } from '../shell/siteData';
 import './radio.css';
 
@@ -50,8 +53,20 @@ export function attach(shell: Shell): void {
     timers: win,
   });
 
-  source.addEventListener('change', () => state.sourceChanged());
+  restoreLastSource(win, source);
+  source.addEventListener('change', () => {
+    keepLastSource(win, source);
+    state.sourceChanged();
+  });
+  const sleepTimer = attachSleepTimer(shell, state, player);
   shell.screens.on('pageLuister', 'create', () => {
-    button.addEventListener('click', () => state.press());
+    button.addEventListener('click', () => {
+      state.press();
+      if (!state.isPlaying) sleepTimer.cancel();
+    });
+  });
+  // A tapped reminder plays the stream the listener chose last.
+  answerPlayRequests(shell.siteData, () => {
+    if (!state.isPlaying) state.startPlayer();
   });
 }

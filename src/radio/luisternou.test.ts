@@ -33,6 +33,7 @@ describe('luisternou', () => {
       startPlayer: (address) => calls.push(`start ${address}`),
       stopPlayer: () => calls.push('stop'),
       showMetadata: () => calls.push('metadata'),
+      setVolume: (level) => calls.push(`volume ${level}`),
     };
     const mediaSession: MediaSessionService = {
       show: () => calls.push('session playing'),

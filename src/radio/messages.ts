@@ -7,7 +7,8 @@ export type StationMetadata = MediaSessionMetadata;
 
 export type ToFrame =
   | { kind: 'vimbo-player'; type: 'start'; address: string; metadata?: StationMetadata }
-  | { kind: 'vimbo-player'; type: 'metadata'; metadata: StationMetadata };
+  | { kind: 'vimbo-player'; type: 'metadata'; metadata: StationMetadata }
+  | { kind: 'vimbo-player'; type: 'volume'; level: number };
 
 export type MediaAction = MediaSessionAction;
 
@@ -38,6 +39,9 @@ export function readToFrame(data: unknown): ToFrame | undefined {
   }
   if (data.type === 'metadata' && isMetadata(data.metadata)) {
     return { kind: 'vimbo-player', type: 'metadata', metadata: data.metadata };
+  }
+  if (data.type === 'volume' && typeof data.level === 'number' && data.level >= 0 && data.level <= 1) {
+    return { kind: 'vimbo-player', type: 'volume', level: data.level };
   }
   return undefined;
 }

@@ -10,6 +10,8 @@ export interface PlayerFrame {
   stopPlayer(): void;
   /** Updates what the lock screen shows, if a stream plays. */
   showMetadata(metadata: StationMetadata): void;
+  /** The sound's volume, 0 to 1; a stop brings a new player at full volume. */
+  setVolume(level: number): void;
 }
 
 /** Makes a frame take no room (it stays in the page, so it keeps playing). */
@@ -86,6 +88,9 @@ export function connectPlayerFrame(win: HostWindow, frame: FrameElement, onActio
     },
     showMetadata(metadata) {
       if (ready) send({ kind: 'vimbo-player', type: 'metadata', metadata });
+    },
+    setVolume(level) {
+      send({ kind: 'vimbo-player', type: 'volume', level });
     },
   };
 }

@@ -46,6 +46,10 @@ function startPlayerPage(win: Window): void {
     if (event.source !== parent || event.origin !== win.location.origin) return;
     const message = readToFrame(event.data);
     if (!message) return;
+    if (message.type === 'volume') {
+      audio.volume = message.level;
+      return;
+    }
     if (message.type === 'start') player.startPlayer(message.address);
     if (message.metadata) session?.show(message.metadata);
   });

@@ -112,6 +112,10 @@ export const startupPhases: StartupPlan = {
     // (about 25 ms), and its player page ran on the main thread as the home menu started: it is
     // put in place after the next frame. Settles once its page has loaded.
     ({ window }) => loadPlayerFrameAfterNextFrame(window, window.document),
+    // A tapped notification opens its screen (a reminder also plays the stream): the screens
+    // must be in place, and its code, a chunk of its own, stays out of the start-up script.
+    ({ window, app }) =>
+      import('./notificationTaps').then(({ followNotificationTaps }) => followNotificationTaps(window, app.core)),
   ],
 
   /** Once the page has fully loaded and the player frame's page too (the phase above has settled). */
