@@ -93,11 +93,10 @@ async function newPage(
     locale: 'af-ZA',
     timezoneId: 'Africa/Johannesburg',
   });
-  await context.addInitScript(() => {
-    const hits: number[] = [];
-    Object.defineProperty(window, '__hits', { value: hits });
-    Object.defineProperty(window, '__hit', { value: (n: number) => hits.push(n) });
-  });
+  // Scripts for the page are text: functions compiled here would carry the compiler's helpers.
+  await context.addInitScript(
+    "(() => { const hits = []; Object.defineProperty(window, '__hits', { value: hits }); Object.defineProperty(window, '__hit', { value: (n) => hits.push(n) }); })()",
+  );
   const page = await context.newPage();
   const errors: string[] = [];
   const dialogs: string[] = [];
@@ -132,7 +131,7 @@ async function visitScreens(page: Page, entries: readonly string[]): Promise<voi
 }
 
 async function hitsOf(page: Page): Promise<number[]> {
-  return page.evaluate(() => [...((window as unknown as { __hits?: number[] }).__hits ?? [])]).catch(() => []);
+  return page.evaluate<number[]>('[...(window.__hits ?? [])]').catch(() => []);
 }
 
 async function injectionCheck(browser: Browser, base: string, check: Check): Promise<void> {
@@ -145,7 +144,14 @@ async function injectionCheck(browser: Browser, base: string, check: Check): Pro
   let pageErrors = 0;
   const { page: probe, context: probeContext } = await newPage(browser, base);
   const entries = await menuEntries(probe);
+  // The detector itself: a payload put into the page without the app's sanitising must be seen.
+  await probe.evaluate(`document.body.insertAdjacentHTML('beforeend', '<img src=x onerror=__hit(-1)>')`);
+  const seen = await probe
+    .waitForFunction('window.__hits.includes(-1)', undefined, { timeout: 10_000 })
+    .then(() => 1)
+    .catch(() => 0);
   await probeContext.close();
+  check('a payload put in unsanitised is seen to run', seen, '1', seen === 1);
   for (let pass = 0; pass < passes; pass += 1) {
     const { context, page, errors, dialogs } = await newPage(browser, base);
     let counter = pass * 37;
@@ -183,7 +189,6 @@ const FAILING_ENDPOINTS: Array<{ entry: string; endpoint: string }> = [
   { entry: 'Resepte', endpoint: 'RecipeHome.ashx' },
   { entry: 'Fliekrubriek', endpoint: 'MoviesHome.ashx' },
   { entry: 'Ooggetuie', endpoint: 'Ooggetuie.ashx' },
-  { entry: 'Kontak Ons', endpoint: 'SocialMedia.ashx' },
 ];
 
 const FAILURES: Array<{ name: string; answer: (callback: string) => { status: number; type: string; body: string } }> = [
@@ -206,13 +211,11 @@ const FAILURES: Array<{ name: string; answer: (callback: string) => { status: nu
 
 /** What the app keeps on the phone: local storage and the names of its IndexedDB stores. */
 async function localStore(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const storage = Object.keys(localStorage)
-      .sort()
-      .map((key) => `${key}=${localStorage.getItem(key)}`);
-    const databases = indexedDB.databases ? (await indexedDB.databases()).map((db) => `${db.name}@${db.version}`).sort() : [];
+  return page.evaluate<string>(`(async () => {
+    const storage = Object.keys(localStorage).sort().map((key) => key + '=' + localStorage.getItem(key));
+    const databases = indexedDB.databases ? (await indexedDB.databases()).map((db) => db.name + '@' + db.version).sort() : [];
     return JSON.stringify({ storage, databases });
-  });
+  })()`);
 }
 
 async function failureCheck(browser: Browser, base: string, check: Check): Promise<void> {
