@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { controlEndpoint, expect, noteFetches, resetEndpoints, serviceUrl, startedRequests, test, timeouts } from './helpers.ts';
+import {
+  controlEndpoint,
+  expect,
+  noteFetches,
+  resetEndpoints,
+  serviceUrl,
+  startedRequests,
+  test,
+  timeouts,
+  failureTexts,
+} from './helpers.ts';
 
 interface FilmRow {
   id: number;
@@ -427,11 +437,11 @@ test('a film that cannot be fetched shows the error popup: "Probeer weer" asks a
     await openFilms(page);
     await controlEndpoint(page, 'Movie.ashx', { status: 500 });
     await filmRows(page).filter({ hasText: 'Spoorloos in Johannesburg' }).click();
-    await expectErrorPopup(page, 'Internal Server Error');
+    await expectErrorPopup(page, failureTexts.serviceDown);
     await expect(page.locator('#generalLoader')).toBeHidden();
 
     await page.locator('#popButton1').click();
-    await expectErrorPopup(page, 'Internal Server Error');
+    await expectErrorPopup(page, failureTexts.serviceDown);
     expect(await started(page, 'Movie.ashx')).toHaveLength(2);
     await page.locator('#popButton2').click();
     await expect(page.locator('#popup')).toBeHidden();
@@ -449,12 +459,12 @@ test('a failed film list offers "Probeer weer", and "Kanselleer" goes home', asy
     await controlEndpoint(page, 'MoviesHome.ashx', { status: 503 });
     await page.goto('/');
     await page.locator('#homeMenu').getByText('Fliekrubriek', { exact: true }).click();
-    await expectErrorPopup(page, 'Service Unavailable');
+    await expectErrorPopup(page, failureTexts.serviceDown);
     await expect(page.locator('#divFliekrubriekLoader')).toBeHidden();
     const asked = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/MoviesHome.ashx'));
     await page.locator('#popButton1').click();
     await asked;
-    await expectErrorPopup(page, 'Service Unavailable');
+    await expectErrorPopup(page, failureTexts.serviceDown);
     await page.locator('#popButton2').click();
     await expect(page.locator('#pageHome')).toBeVisible();
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { controlEndpoint, expect, serviceUrl, test, timeouts } from './helpers.ts';
+import { controlEndpoint, expect, serviceUrl, test, timeouts, failureTexts } from './helpers.ts';
 
 interface Programme {
   id: number;
@@ -356,7 +356,7 @@ test('a failing schedule shows the error popup: "Probeer weer" loads and draws, 
   await expect(popup).toBeVisible({ timeout: timeouts.content });
   await expect(popup.locator('#popupHeading')).toHaveText('Fout');
   await expect(popup.locator('#popupmessage1')).toHaveText("'n Fout het ingesluip");
-  await expect(popup.locator('#popupmessage2')).toHaveText('Service Unavailable');
+  await expect(popup.locator('#popupmessage2')).toHaveText(failureTexts.serviceDown);
   await expect(popup.locator('#popButton1')).toHaveText('Probeer weer');
   await expect(popup.locator('#popButton2')).toHaveText('Kanselleer');
   await expect(page.locator('#divSkeduleLoader')).toBeHidden();
@@ -373,7 +373,7 @@ test('a failing schedule shows the error popup: "Probeer weer" loads and draws, 
   await page.reload();
   await openFromHome(page, 'Programskedule', 'pageSkedule');
   await expect(popup).toBeVisible({ timeout: timeouts.content });
-  await expect(popup.locator('#popupmessage2')).toHaveText('The answer holds no schedule');
+  await expect(popup.locator('#popupmessage2')).toHaveText(failureTexts.unreadable);
   await expect(page.locator('#skeduleHome > li')).toHaveCount(0);
   await expect(page.locator('#navSkedule a')).toHaveCount(0);
   await popup.locator('#popButton2').click();

@@ -112,3 +112,34 @@ export const test = base.extend<{ pageErrors: Error[] }>({
 });
 
 export { expect };
+
+/** The one axe rule the app breaks on purpose: pinch zoom is switched off at start-up. */
+const keptAxeRule = 'meta-viewport';
+
+/** A rule axe finds broken, with the elements that break it. */
+export interface AxeFinding {
+  readonly rule: string;
+  readonly impact: string | null;
+  readonly targets: string[];
+}
+
+/** Every axe rule (best practices included) the page breaks as it stands, but the kept one. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    const { createRequire } = await import('node:module');
+    await page.addScriptTag({ path: createRequire(import.meta.url).resolve('axe-core/axe.min.js') });
+  }
+  const findings = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const results = await axe.run(document, { resultTypes: ['violations'] });
+    return results.violations.map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? null,
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
+  });
+  return findings.filter((finding) => finding.rule !== keptAxeRule);
+}
+
+/** What the error popup says for each kind of failure (the app's own texts). */
+export { failureTexts } from '../src/shell/failureTexts.ts';

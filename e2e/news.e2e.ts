@@ -1,5 +1,15 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { controlEndpoint, expect, noteFetches, readAnswers, serviceUrl, startedRequests, test, timeouts } from './helpers.ts';
+import {
+  controlEndpoint,
+  expect,
+  noteFetches,
+  readAnswers,
+  serviceUrl,
+  startedRequests,
+  test,
+  timeouts,
+  failureTexts,
+} from './helpers.ts';
 
 interface Bulletin {
   date: string;
@@ -361,7 +371,7 @@ test('a failing search page shows the popup, and "Probeer weer" asks for the sam
   await expect(popup).toBeVisible({ timeout: timeouts.content });
   await expect(popup.locator('#popupHeading')).toHaveText('Fout');
   await expect(popup.locator('#popupmessage1')).toHaveText("'N Fout het ingesluip");
-  await expect(popup.locator('#popupmessage2')).toHaveText('Service Unavailable');
+  await expect(popup.locator('#popupmessage2')).toHaveText(failureTexts.serviceDown);
   await expect(popup.locator('#popButton1')).toHaveText('Probeer weer');
   await expect(popup.locator('#popButton2')).toHaveText('Kanselleer');
   await expect(page.locator('#divNuusSearchLoader')).toBeHidden();
@@ -388,7 +398,7 @@ test.describe('a news list that fails', () => {
       title: 'with a server error',
       fail: (page) => controlEndpoint(page, 'News.ashx', { status: 500 }),
       mend: (page) => restoreNewsEndpoints(page),
-      description: 'Internal Server Error',
+      description: failureTexts.serviceDown,
     },
     {
       title: 'with a document that holds no bulletin times',
@@ -400,7 +410,7 @@ test.describe('a news list that fails', () => {
         });
       },
       mend: (page) => page.unrouteAll(),
-      description: 'The answer holds no list of bulletin times',
+      description: failureTexts.unreadable,
     },
   ];
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { controlEndpoint, expect, resetEndpoints, serviceUrl, test, timeouts } from './helpers.ts';
+import { controlEndpoint, expect, resetEndpoints, serviceUrl, test, timeouts, failureTexts } from './helpers.ts';
 
 interface RecipeDetail {
   id: number;
@@ -338,7 +338,7 @@ test('a failed vote offers "Probeer weer", which sends the same rating again', a
     const picker = page.locator('dialog#vote');
     await picker.getByRole('option', { name: '6', exact: true }).click();
     await picker.getByRole('button', { name: 'Stem' }).click();
-    await expectErrorPopup(page, 'Service Unavailable');
+    await expectErrorPopup(page, failureTexts.serviceDown);
     await expect(page.locator('#generalLoader')).toBeHidden();
 
     await resetEndpoints(page);
@@ -354,10 +354,10 @@ test('a failed latest list offers "Probeer weer", and "Kanselleer" goes home', a
     await controlEndpoint(page, 'RecipeHome.ashx', { status: 500 });
     await page.goto('/');
     await page.locator('#homeMenu').getByText('Resepte', { exact: true }).click();
-    await expectErrorPopup(page, 'Internal Server Error');
+    await expectErrorPopup(page, failureTexts.serviceDown);
     await expect(page.locator('#divResepteLoader')).toBeHidden();
     await page.locator('#popButton1').click();
-    await expectErrorPopup(page, 'Internal Server Error');
+    await expectErrorPopup(page, failureTexts.serviceDown);
     await page.locator('#popButton2').click();
     await expect(page.locator('#popup')).toBeHidden();
     await expect(page.locator('#pageHome')).toBeVisible();

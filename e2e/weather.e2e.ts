@@ -1,5 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
-import { controlEndpoint, expect, serviceUrl, test, timeouts } from './helpers.ts';
+import { controlEndpoint, expect, serviceUrl, test, timeouts, failureTexts } from './helpers.ts';
 
 interface Forecast {
   id?: number;
@@ -140,10 +140,10 @@ test('leaving the weather and coming back shows the same forecast without a requ
 test('a failed city list offers "Probeer weer", and after "Kanselleer" the next showing asks again', async ({ page }) => {
   await controlEndpoint(page, 'Weather.ashx', { status: 500 });
   await openWeather(page);
-  await expectErrorPopup(page, 'Internal Server Error');
+  await expectErrorPopup(page, failureTexts.serviceDown);
   await expect(page.locator('#divWeerLoader')).toBeHidden();
   await page.locator('#popButton1').click();
-  await expectErrorPopup(page, 'Internal Server Error');
+  await expectErrorPopup(page, failureTexts.serviceDown);
   await page.locator('#popButton2').click();
   await expect(page.locator('#popup')).toBeHidden();
   await expect(page.locator('#pageHome')).toBeVisible();
@@ -189,7 +189,7 @@ test.describe('with the position granted', () => {
     await expect(page.locator('#navWeer a').first()).toHaveClass(/active/, { timeout: timeouts.content });
     await controlEndpoint(page, 'WeatherGPS.ashx', { status: 503 });
     await page.getByRole('button', { name: 'Vind' }).click();
-    await expectErrorPopup(page, 'Service Unavailable');
+    await expectErrorPopup(page, failureTexts.serviceDown);
     await expect(page.locator('#weerGPSMessage')).toHaveText('Besig om ligging te bepaal');
 
     await controlEndpoint(page, 'WeatherGPS.ashx', {});

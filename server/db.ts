@@ -24,11 +24,23 @@ export function openDatabase(dataDir: string): Db {
 }
 
 /**
- * Folds text for case-insensitive matching. SQLite's own LIKE and lower() fold ASCII only, and
- * Afrikaans texts carry ê, ë, ô and the like.
+ * Folds text for matching that ignores case and diacritics: a listener types "reen" for "reën"
+ * and "se" for "sê". SQLite's own LIKE and lower() fold ASCII only.
  */
 export function foldText(text: string): string {
-  return text.normalize('NFC').toLocaleLowerCase('af');
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .normalize('NFC')
+    .toLocaleLowerCase('af');
+}
+
+/**
+ * SQL that folds the stored search text of `table` again, for rows folded by an earlier form of
+ * `foldText`; a row already folded is left alone, so at a later start it only reads.
+ */
+export function refoldSearchText(table: string): string {
+  return `UPDATE ${table} SET search_text = fold(search_text) WHERE search_text <> fold(search_text);`;
 }
 
 /** Adds `fold(text)` to SQL, so searches can run `instr(fold(column), ?)` with a folded query. */

@@ -46,3 +46,21 @@ export function decimalInRange(query: Query, key: string, min: number, max: numb
   if (value < min || value > max) throw new ClientError(`"${key}" must lie between ${min} and ${max}`);
   return value;
 }
+
+// One mailbox: a local part without spaces, quotes, brackets or separators, "@", and a domain
+// of at least two labels of letters, digits and inner hyphens, the last of two letters or more.
+const LOCAL_PART = /^[^\s@,;:<>()[\]\\"]+$/u;
+const DOMAIN_LABEL = /^[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?$/u;
+const TOP_LABEL = /^\p{L}{2,}$/u;
+
+/** Whether `text` is exactly one e-mail address (no list, no name or comment around it). */
+export function isOneEmailAddress(text: string): boolean {
+  const at = text.lastIndexOf('@');
+  if (at <= 0 || at > 64) return false;
+  const local = text.slice(0, at);
+  const domain = text.slice(at + 1);
+  if (!LOCAL_PART.test(local) || local.startsWith('.') || local.endsWith('.') || local.includes('..')) return false;
+  const labels = domain.split('.');
+  if (labels.length < 2 || domain.length > 253) return false;
+  return labels.every((label) => label.length <= 63 && DOMAIN_LABEL.test(label)) && TOP_LABEL.test(labels[labels.length - 1]);
+}

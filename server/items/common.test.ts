@@ -10,8 +10,8 @@ describe('scores and search text', () => {
     expect(averageScore(total, count)).toBe(score);
   });
 
-  it('folds case, Afrikaans letters included, and leaves the markup out', () => {
+  it('folds case and diacritics, and leaves the markup out', () => {
     const text = searchText('HOËRSKOOL <b>Môre</b>', '<a href="x">skakel</a>');
-    expect(text.split(/\s+/).filter(Boolean)).toEqual(['hoërskool', 'môre', 'skakel']);
+    expect(text.split(/\s+/).filter(Boolean)).toEqual(['hoerskool', 'more', 'skakel']);
   });
 });

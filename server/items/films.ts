@@ -1,6 +1,6 @@
 // The film column: the films presented now, the best lists, search, the detail document and votes.
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
+import { refoldSearchText, type Db } from '../db.ts';
 import type { ServiceModule } from '../serviceModule.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { readSeed } from '../seed/read.ts';
@@ -119,7 +119,8 @@ CREATE TABLE IF NOT EXISTS best_list_entries (
   image TEXT NOT NULL,
   film_id INTEGER NOT NULL,
   PRIMARY KEY (list_id, position)
-);`;
+);
+${refoldSearchText('films')}`;
 
 function seedFilms(db: Db): void {
   const { films, bestLists } = readSeed<FilmsSeed>('items/films.json');

@@ -5,6 +5,7 @@ import { recipesModule } from './recipes.ts';
 import { filmsModule } from './films.ts';
 import { photosModule } from './photos.ts';
 import { photoUploadModule } from './upload.ts';
+import { sharedPagesModule } from './sharedPages.ts';
 
 const imageServiceModule: ServiceModule = {
   name: 'image-service',
@@ -14,4 +15,11 @@ const imageServiceModule: ServiceModule = {
 };
 
 /** The item modules, in the order they are prepared (photos before their upload). */
-export const itemModules: ServiceModule[] = [recipesModule, filmsModule, photosModule, photoUploadModule, imageServiceModule];
+export const itemModules: ServiceModule[] = [
+  recipesModule,
+  filmsModule,
+  photosModule,
+  photoUploadModule,
+  imageServiceModule,
+  sharedPagesModule,
+];

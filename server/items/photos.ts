@@ -1,6 +1,6 @@
 // Eyewitness photos: the latest list, search, view counts, votes and the category list.
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
+import { refoldSearchText, type Db } from '../db.ts';
 import type { ServiceModule } from '../serviceModule.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { readSeed } from '../seed/read.ts';
@@ -95,7 +95,8 @@ CREATE TABLE IF NOT EXISTS photos (
   -- Sender's particulars from an upload; kept for the station, never answered.
   sender_email TEXT,
   sender_number TEXT
-);`;
+);
+${refoldSearchText('photos')}`;
 
 function seedPhotos(db: Db): void {
   const { categories, photos } = readSeed<PhotosSeed>('items/photos.json');

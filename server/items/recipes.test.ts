@@ -117,7 +117,7 @@ describe('recipe votes', () => {
 
 describe('e-mailing a recipe', () => {
   it('records the address exactly as the app encoded it, a literal plus included, and mails nothing', async () => {
-    const address = 'jan+kos@vimbo.co.za (Môre)';
+    const address = 'jan+kos.môre@vimbo.co.za';
     const answer = await getEndpoint(service.app, 'ePosResep.ashx', `e=${legacyEncode(address)}&id=${legacyEncode('110')}`);
     expect(answer.statusCode).toBe(200);
     const messages = listMessages(service.app.vimbo.db, 'recipe');
@@ -133,12 +133,28 @@ describe('e-mailing a recipe', () => {
     expect(listMessages(service.app.vimbo.db, 'recipe')[0]).toMatchObject({ email: 'ouma@plaas.co.za', recipeId: 103 });
   });
 
+  it.each(["o'brien@plaas.co.za", 'a.b+c@sub.vimbo.co.za', 'jan@münchen.de', 'ANNA_99@Vimbo.CO.ZA'])(
+    'accepts the one address %s',
+    async (address) => {
+      const answer = await getEndpoint(service.app, 'ePosResep.ashx', `e=${legacyEncode(address)}&id=110`);
+      expect(answer.statusCode).toBe(200);
+      expect(listMessages(service.app.vimbo.db, 'recipe').map((m) => m.email)).toEqual([address]);
+    },
+  );
+
   it.each([
     ['no address', 'id=110'],
     ['an empty address', 'e=&id=110'],
     ['a broken escape', 'e=jan%ZZ@vimbo.co.za&id=110'],
     ['no recipe id', 'e=jan@vimbo.co.za'],
     ['an unknown recipe', 'e=jan@vimbo.co.za&id=9999'],
+    ['a word that is no address', 'e=abc&id=110'],
+    ['an address without its domain', 'e=jan@&id=110'],
+    ['two addresses', `e=${legacyEncode('jan@vimbo.co.za, piet@vimbo.co.za')}&id=110`],
+    ['two addresses with ";"', `e=${legacyEncode('jan@vimbo.co.za;piet@vimbo.co.za')}&id=110`],
+    ['an address with a name around it', `e=${legacyEncode('Jan <jan@vimbo.co.za>')}&id=110`],
+    ['a domain without a dot', 'e=jan@vimbo&id=110'],
+    ['a space inside', `e=${legacyEncode('jan @vimbo.co.za')}&id=110`],
   ])('refuses %s and records nothing', async (_title, query) => {
     expect((await getEndpoint(service.app, 'ePosResep.ashx', query)).statusCode).toBe(400);
     expect(listMessages(service.app.vimbo.db, 'recipe')).toEqual([]);

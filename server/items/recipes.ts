@@ -1,12 +1,12 @@
 // Recipes: the latest list, search, the detail record, votes and e-mailing a recipe.
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
+import { refoldSearchText, type Db } from '../db.ts';
 import type { ServiceModule } from '../serviceModule.ts';
 import { registerJsonp } from '../jsonp.ts';
 import { legacyQuery } from '../legacy.ts';
 import { recordMessage } from '../contact/messages.ts';
 import { readSeed } from '../seed/read.ts';
-import { ClientError, wholeNumber } from '../validate.ts';
+import { ClientError, isOneEmailAddress, wholeNumber } from '../validate.ts';
 import { PAGE_SIZE, averageScore, searchRequest, searchText, voteItem, voteScore, voteTotals, withRoot } from './common.ts';
 import { displayDate } from '../stationTime.ts';
 
@@ -83,7 +83,8 @@ CREATE TABLE IF NOT EXISTS recipes (
   vote_total INTEGER NOT NULL,
   vote_count INTEGER NOT NULL,
   search_text TEXT NOT NULL
-);`;
+);
+${refoldSearchText('recipes')}`;
 
 function seedRecipes(db: Db): void {
   const insert = db.prepare(`INSERT INTO recipes
@@ -184,6 +185,7 @@ export function readRecipeEmail(db: Db, rawQuery: string): { email: string; reci
   const email = values.e;
   if (email === undefined || email === '') throw new ClientError('Missing "e" (the e-mail address)');
   if (email.length > MAX_ADDRESS) throw new ClientError(`"e" is longer than ${MAX_ADDRESS} characters`);
+  if (!isOneEmailAddress(email)) throw new ClientError('"e" is not one e-mail address');
   const recipeId = wholeNumber(values, 'id');
   if (!findRecipe(db, recipeId)) throw new ClientError(`No recipe with id ${recipeId}`);
   return { email, recipeId };

@@ -2,6 +2,7 @@
 // received in this run, newest first.
 import './notify.css';
 import type { Shell } from '../shell/shell';
+import { createTapHold } from '../shell/tapHold';
 import { setNotificationCount } from '../shell/staticScreens';
 import { noticeRows } from './notices';
 import { NOTIFY_SCREEN, type Notify } from './registration';
@@ -15,7 +16,7 @@ export interface NotifyScreen {
 }
 
 /** What the screen uses of the shell. */
-export type NotifyScreenShell = Pick<Shell, 'document' | 'siteData' | 'text' | 'loadURL'> & {
+export type NotifyScreenShell = Pick<Shell, 'document' | 'siteData' | 'text' | 'loadURL' | 'later'> & {
   readonly screens: Pick<Shell['screens'], 'on'>;
 };
 
@@ -57,14 +58,20 @@ export function createNotifyScreen(shell: NotifyScreenShell, notify: Notify): No
     screen.setButtons();
     screen.showData();
   });
-  btnNotifySubscribe.addEventListener('click', () => {
-    notify.switchOn();
-    screen.setButtons();
-  });
-  btnNotifyUnsubscribe.addEventListener('click', () => {
-    notify.switchOff();
-    screen.setButtons();
-  });
+  // "Skakel Aan" and "Skakel Af" stand in one place: a double tap must not switch on and off.
+  const switchTap = createTapHold(shell.later);
+  btnNotifySubscribe.addEventListener('click', () =>
+    switchTap(() => {
+      notify.switchOn();
+      screen.setButtons();
+    }),
+  );
+  btnNotifyUnsubscribe.addEventListener('click', () =>
+    switchTap(() => {
+      notify.switchOff();
+      screen.setButtons();
+    }),
+  );
   notify.setListDrawer(() => screen.showData());
   return screen;
 }

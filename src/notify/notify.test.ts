@@ -15,6 +15,7 @@ interface Fixture {
   general: ReturnType<typeof createSiteData>['general'];
   switched: string[];
   opened: string[];
+  runLater(): void;
   drawer: () => void;
   rows(): HTMLElement[];
   badge(): HTMLElement;
@@ -46,6 +47,7 @@ function notifyScreen(): Fixture {
       drawer = showData;
     },
   };
+  const laterWork: Array<() => void> = [];
   const screen = createNotifyScreen(
     {
       document,
@@ -53,6 +55,10 @@ function notifyScreen(): Fixture {
       screens,
       text: createFormattedText(window, { rootUrl: 'http://radio.test/' }),
       loadURL: (address) => void opened.push(address),
+      later: (run) => {
+        laterWork.push(run);
+        return () => {};
+      },
     },
     notify,
   );
@@ -64,6 +70,8 @@ function notifyScreen(): Fixture {
     general: siteData.general,
     switched,
     opened,
+    /** Runs what was asked to run later (the end of a double tap's time). */
+    runLater: () => laterWork.splice(0).forEach((run) => run()),
     get drawer() {
       return drawer;
     },
@@ -96,13 +104,23 @@ describe('pageNotify', () => {
     expect(f.badge().hidden).toBe(true);
   });
 
-  it('switches at once on a tap, each button showing the other', () => {
+  it('switches at once on a tap, each button showing the other', async () => {
     f.screens.changePage('pageNotify');
     document.getElementById('btnNotifySubscribe')!.click();
     expect([visible('btnNotifySubscribe'), visible('btnNotifyUnsubscribe')]).toEqual([false, true]);
+    f.runLater();
+    await Promise.resolve();
     document.getElementById('btnNotifyUnsubscribe')!.click();
     expect([visible('btnNotifySubscribe'), visible('btnNotifyUnsubscribe')]).toEqual([true, false]);
     expect(f.switched).toEqual(['on', 'off']);
+  });
+
+  it('switches once on a double tap', () => {
+    f.screens.changePage('pageNotify');
+    document.getElementById('btnNotifySubscribe')!.click();
+    document.getElementById('btnNotifyUnsubscribe')!.click();
+    expect([visible('btnNotifySubscribe'), visible('btnNotifyUnsubscribe')]).toEqual([false, true]);
+    expect(f.switched).toEqual(['on']);
   });
 
   it('shows "Skakel Af" when the flag is on as the screen is shown', () => {

@@ -60,6 +60,21 @@ describe('the browser device layer', () => {
     expect(box.hidden).toBe(true);
   });
 
+  it('takes focus on its button while on show, and gives it back to the screen after the last alert', () => {
+    document.body.innerHTML = '<section class="screen"><h1>Resepte</h1><button id="share">Deel</button></section>';
+    const share = document.getElementById('share')!;
+    share.focus();
+    const alerts = createPageAlerts(document);
+    alerts.alert('Kerrie is gedeel', 'Deel');
+    alerts.alert('Nog een', 'Deel');
+    const button = document.getElementById('nativeAlertButton')!;
+    expect(document.activeElement).toBe(button);
+    button.click();
+    expect(document.activeElement).toBe(button);
+    button.click();
+    expect(document.activeElement).toBe(share);
+  });
+
   it('closes the window on exit only once the alerts on show have been dismissed', () => {
     document.body.replaceChildren();
     const close = vi.spyOn(window, 'close').mockImplementation(() => {});

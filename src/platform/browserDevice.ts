@@ -5,6 +5,7 @@
 import { browserPicturePreparer, createBrowserCamera, createBrowserUploader } from './browserMedia';
 import { browserPush } from './browserPush';
 import { DeviceError, type ConnectionType, type Device, type DeviceInfo, type NativeAlerts } from './device';
+import { returnFocusToScreen } from './focus';
 
 /** localStorage key of the installation's unique identifier. */
 export const DEVICE_ID_KEY = 'vimbo.deviceId';
@@ -101,6 +102,16 @@ export function createBrowserDevice(win: Window, extras: Partial<Device> = {}): 
         }
       },
     },
+    clipboard: {
+      async writeText(text) {
+        if (typeof nav.clipboard?.writeText !== 'function') throw new DeviceError('unsupported', 'clipboard');
+        try {
+          await nav.clipboard.writeText(text);
+        } catch (error) {
+          throw new DeviceError('refused', 'clipboard', String(error));
+        }
+      },
+    },
     browser: {
       open(address) {
         win.open(address, '_blank', 'noopener');
@@ -169,6 +180,8 @@ export function createPageAlerts(doc: Document): PageAlerts {
   const queue: { message: string; title: string; buttonLabel: string; onClose?: () => void }[] = [];
   let box: HTMLElement | null = null;
   const afterAll: (() => void)[] = [];
+  /** What had focus before the first alert of a run showed; it gets focus back after the last. */
+  let focusBefore: Element | null = null;
 
   function build(): HTMLElement {
     const element = doc.createElement('div');
@@ -200,8 +213,10 @@ export function createPageAlerts(doc: Document): PageAlerts {
     box ??= build();
     box.querySelector('#nativeAlertTitle')!.textContent = next.title;
     box.querySelector('#nativeAlertMessage')!.textContent = next.message;
-    box.querySelector('#nativeAlertButton')!.textContent = next.buttonLabel;
+    const button = box.querySelector<HTMLButtonElement>('#nativeAlertButton')!;
+    button.textContent = next.buttonLabel;
     box.hidden = false;
+    button.focus({ preventScroll: true });
   }
 
   function closeCurrent(): void {
@@ -209,13 +224,18 @@ export function createPageAlerts(doc: Document): PageAlerts {
     if (box) box.hidden = true;
     done?.onClose?.();
     showNext();
-    if (queue.length === 0) for (const action of afterAll.splice(0)) action();
+    if (queue.length > 0) return;
+    returnFocusToScreen(doc, focusBefore);
+    focusBefore = null;
+    for (const action of afterAll.splice(0)) action();
   }
 
   return {
     alert(message, title, buttonLabel = 'OK', onClose) {
       queue.push({ message, title, buttonLabel, onClose });
-      if (queue.length === 1) showNext();
+      if (queue.length > 1) return;
+      focusBefore = doc.activeElement;
+      showNext();
     },
     whenDismissed(action) {
       if (queue.length === 0) action();

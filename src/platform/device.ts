@@ -87,6 +87,11 @@ export interface ShareSheet {
   share(subject: string, text: string): Promise<void>;
 }
 
+export interface Clipboard {
+  /** Puts `text` on the clipboard; rejects with a `DeviceError` when the phone will not. */
+  writeText(text: string): Promise<void>;
+}
+
 export interface SystemBrowser {
   /** Opens `address` outside the app. */
   open(address: string): void;
@@ -213,6 +218,8 @@ export interface Device {
   readonly navigatorApp?: ExitService;
   readonly alerts: NativeAlerts;
   readonly shareSheet: ShareSheet;
+  /** Where the phone has one the app may write to. */
+  readonly clipboard?: Clipboard;
   readonly browser: SystemBrowser;
   readonly mail: MailComposer;
   /** The backing of the local store (IndexedDB); absent where the phone has none. */

@@ -14,8 +14,13 @@ export interface FakeDeviceScript {
   info?: Partial<DeviceInfo>;
   /** Undefined: the layer reports no connection state. */
   connection?: ConnectionType;
-  /** Whether the share sheet reports success (default) or failure. */
-  shareSucceeds?: boolean;
+  /**
+   * Whether the share sheet reports success (default) or failure, or that the listener
+   * cancelled it, or that there is none.
+   */
+  shareSucceeds?: boolean | 'cancelled' | 'unsupported';
+  /** Whether the clipboard takes text (default), refuses it, or is absent. */
+  clipboard?: 'works' | 'refuses' | 'none';
   /** Where the exit operation is offered. */
   exitIn?: 'app' | 'navigatorApp' | 'none';
   splashScreen?: boolean;
@@ -53,9 +58,20 @@ export function createFakeDevice(script: FakeDeviceScript = {}): FakeDevice {
     shareSheet: {
       share(subject, text) {
         record('share', subject, text);
-        return script.shareSucceeds === false ? Promise.reject(new DeviceError('failed', 'shareSheet')) : Promise.resolve();
+        const outcome = script.shareSucceeds ?? true;
+        if (outcome === true) return Promise.resolve();
+        return Promise.reject(new DeviceError(outcome === false ? 'failed' : outcome, 'shareSheet'));
       },
     },
+    clipboard:
+      script.clipboard === 'none'
+        ? undefined
+        : {
+            writeText(text) {
+              record('clipboard.writeText', text);
+              return script.clipboard === 'refuses' ? Promise.reject(new DeviceError('refused', 'clipboard')) : Promise.resolve();
+            },
+          },
     browser: { open: (address) => record('browser.open', address) },
     mail: { compose: (address) => record('mail.compose', address) },
     ...script.extras,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScreens, wireNavigationControls, type Screens, type ScreensOptions } from './screens';
 
 const ids = ['pageHome', 'pageNuus', 'pageNuusView', 'pagePotgooi'];
@@ -182,6 +182,50 @@ describe('screens of a module that loads first', () => {
   });
 });
 
+describe('screens whose module cannot be fetched', () => {
+  it('are not shown; the failure is handed on with a retry that makes the same change', async () => {
+    let fetched = false;
+    const failures: Array<() => void> = [];
+    const { screens } = setUp({
+      prepare: (id) => {
+        if (id !== 'pageNuus' || fetched) return undefined;
+        return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+      },
+      prepareFailed: (_error, retry) => failures.push(retry),
+      reportError: () => {},
+    });
+    screens.start();
+    screens.changePage('pageNuus');
+    await vi.waitFor(() => expect(failures).toHaveLength(1));
+    expect(screens.current).toBe('pageHome');
+    expect(document.getElementById('pageNuus')?.hidden).toBe(true);
+
+    fetched = true;
+    failures[0]();
+    expect(screens.current).toBe('pageNuus');
+    screens.back();
+    expect(screens.current).toBe('pageHome');
+  });
+
+  it('hand on no failure once the listener has moved on', async () => {
+    let fail: (error: Error) => void = () => {};
+    const loading = new Promise<void>((_resolve, reject) => (fail = reject));
+    const failures: unknown[] = [];
+    const { screens } = setUp({
+      prepare: (id) => (id === 'pageNuus' ? loading : undefined),
+      prepareFailed: (error) => failures.push(error),
+      reportError: () => {},
+    });
+    screens.start();
+    screens.changePage('pageNuus');
+    screens.changePage('pagePotgooi');
+    fail(new Error('weg'));
+    await loading.catch(() => undefined);
+    await Promise.resolve();
+    expect([failures, screens.current]).toEqual([[], 'pagePotgooi']);
+  });
+});
+
 describe('screens the page holds back at start-up', () => {
   it('are put in place when one is first asked for, once; a screen that is nowhere is an error', () => {
     document.body.innerHTML = '<section id="pageHome" class="screen"></section>';
@@ -205,5 +249,47 @@ describe('screens the page holds back at start-up', () => {
     expect(placings).toBe(1);
 
     expect(() => screens.changePage('pageWeer')).toThrow('There is no screen #pageWeer');
+  });
+});
+
+describe('what a screen reader is told of a screen change', () => {
+  let screens: Screens;
+  beforeEach(() => {
+    document.title = 'VIMBO';
+    document.body.innerHTML = `
+      <section id="pageHome" class="screen"><header><h1><img src="" alt="VIMBO"></h1></header><a data-screen="pageNuus" href="#">Nuus</a></section>
+      <section id="pageNuus" class="screen" hidden><header><h1>Nuus</h1></header><button id="nuusButton">Soek</button></section>
+      <section id="pageNuusSearch" class="screen" data-title="Soek Nuus" hidden><header><h1>Nuus</h1></header><input id="field"></section>`;
+    screens = createScreens(window, { homeId: 'pageHome' });
+    screens.start();
+  });
+
+  const heading = (id: string): HTMLElement => document.querySelector<HTMLElement>(`#${id} h1`)!;
+
+  it('names the screen shown in the page title, the app alone on the home screen', () => {
+    const titles: string[] = [document.title];
+    for (const id of ['pageNuus', 'pageNuusSearch']) {
+      screens.changePage(id);
+      titles.push(document.title);
+    }
+    screens.home();
+    titles.push(document.title);
+    expect(titles).toEqual(['VIMBO', 'Nuus · VIMBO', 'Soek Nuus · VIMBO', 'VIMBO']);
+  });
+
+  it('moves focus to the heading of each new screen, back and forward, but not at start-up', () => {
+    expect(document.activeElement).toBe(document.body);
+    document.querySelector<HTMLElement>('#pageHome a')!.focus();
+    screens.changePage('pageNuus');
+    expect(document.activeElement).toBe(heading('pageNuus'));
+    expect(heading('pageNuus').tabIndex).toBe(-1);
+    screens.home();
+    expect(document.activeElement).toBe(heading('pageHome'));
+  });
+
+  it('leaves focus where a show handler of the screen put it', () => {
+    screens.on('pageNuusSearch', 'show', () => document.getElementById('field')!.focus());
+    screens.changePage('pageNuusSearch');
+    expect(document.activeElement).toBe(document.getElementById('field'));
   });
 });

@@ -8,6 +8,8 @@
  * on the old screen, `show` on the new one.
  */
 
+import { focusScreenHeading } from './focus';
+
 /** What every screen event carries. */
 export interface ScreenEventDetail {
   readonly id: string;
@@ -66,6 +68,11 @@ export interface ScreensOptions {
   /** Reports an error thrown by a screen event handler; the change goes on. */
   readonly reportError?: (error: unknown) => void;
   /**
+   * A `prepare` that failed (the section's code could not be fetched): the screen is not shown,
+   * and `retry` makes the same change again. Without it the empty screen is shown.
+   */
+  readonly prepareFailed?: (error: unknown, retry: () => void) => void;
+  /**
    * Puts in place the screens the page holds back at start-up; called when a screen is looked
    * for and is not in the page (a change asked for before start-up has put them in place).
    */
@@ -87,6 +94,8 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
   const doc = win.document;
   const handlers = new Map<string, Set<(detail: ScreenEventDetail) => void>>();
   const created = new Set<string>();
+  /** The page's own title names the app; a screen's title adds the screen's name. */
+  const appName = doc.title;
   /** The screens of the history, oldest first; `position` is the one on show. */
   let stack: string[] = [];
   let position = -1;
@@ -131,7 +140,17 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
     screen.hidden = false;
     current = id;
     if (old && previous !== null && old !== screen) emit('hide', { id: previous, screen: old, previous, reverse });
+    doc.title = titleOf(id, screen);
     emit('show', detail);
+    // The first screen of the run leaves focus where the page load put it.
+    if (previous !== null && !screen.contains(doc.activeElement)) focusScreenHeading(screen);
+  }
+
+  /** The page title for a screen: its `data-title` or heading, then the app's name. */
+  function titleOf(id: string, screen: HTMLElement): string {
+    if (id === options.homeId) return appName;
+    const name = screen.dataset.title ?? headingText(screen);
+    return name ? `${name} · ${appName}` : appName;
   }
 
   /** Shows `id` once its module is ready; a later change wins over one still waiting. */
@@ -148,7 +167,9 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
     if (waiting)
       waiting.then(go, (error: unknown) => {
         (options.reportError ?? console.error)(error);
-        go();
+        if (ticket !== changeCount) return;
+        if (options.prepareFailed) options.prepareFailed(error, () => showWhenReady(id, reverse, afterShow));
+        else go();
       });
     else go();
   }
@@ -235,6 +256,14 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
       showWhenReady(options.homeId, false);
     },
   };
+}
+
+/** The text of a screen's heading, a picture's text standing in for it. */
+function headingText(screen: HTMLElement): string {
+  const heading = screen.querySelector('h1');
+  if (!heading) return '';
+  const text = heading.textContent?.trim() ?? '';
+  return text || (heading.querySelector('img')?.alt.trim() ?? '');
 }
 
 /**

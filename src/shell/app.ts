@@ -6,6 +6,7 @@
  */
 import { createContentClient, createRequestPool, type ContentClient, type RequestPool, type Transport } from './client';
 import type { ErrorPopupControls } from './errorPopup';
+import { failureTexts } from './failureTexts';
 import type { FormattedText } from './formattedText';
 import { createCommands, wireLinks, type Commands } from './commands';
 import { createModuleAttacher } from './sections';
@@ -180,6 +181,25 @@ export function initShell(deps: AppDeps): App {
     homeId: HOME_SCREEN,
     prepare: createModuleAttacher(async (module: SectionModule) => module.attach(await fullShell())),
     reportError: (error) => deps.log('screen event failed:', error),
+    // The section's code did not arrive (no connection, the service down): the popup offers to
+    // fetch it again, and the listener stays where they were.
+    // The popup is drawn here rather than through the error popup helper, which the start-up
+    // script does not carry (and which could not be fetched now either).
+    prepareFailed: (_error, retry) => {
+      loaders.hideLoader();
+      popup.showPopup(
+        'Fout',
+        "'n Fout het ingesluip",
+        failureTexts.noConnection,
+        'Probeer weer',
+        () => {
+          popup.hidePopup();
+          retry();
+        },
+        'Kanselleer',
+        () => popup.hidePopup(),
+      );
+    },
     placeMissing: placeLaterMarkup,
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failureTexts } from './failureTexts';
 import {
-  TIME_LIMIT_DESCRIPTION,
   contentAddress,
   createContentClient,
   createRequestPool,
@@ -194,7 +194,7 @@ describe('reading a JSONP answer', () => {
     sent[0].respond(`${sent[0].callback}((function () { globalThis.answerRan = true; return {}; })())`);
     await flush();
     expect(probe.answerRan).toBeUndefined();
-    expect(onFailure).toHaveBeenCalledWith(expect.stringMatching(/not valid JSON/));
+    expect(onFailure).toHaveBeenCalledWith(failureTexts.unreadable);
   });
 
   it('passes the document to the success action and a wrong callback to the failure action', async () => {
@@ -207,31 +207,36 @@ describe('reading a JSONP answer', () => {
     sent[1].respond(`${sent[0].callback}({"nuus":[]})`);
     await flush();
     expect(onSuccess.mock.calls).toEqual([[{ nuus: [{ id: 1 }] }]]);
-    expect(onFailure.mock.calls).toEqual([[`The answer calls "${sent[0].callback}" instead of "${sent[1].callback}"`]]);
+    expect(onFailure.mock.calls).toEqual([[failureTexts.unreadable]]);
   });
 });
 
 describe('failures', () => {
   it.each([
     {
-      title: 'an HTTP failure reports its status text',
+      title: 'a server error says the service is down',
       settle: (r: SentRequest) => r.respond('oops', 500, 'Internal Server Error'),
-      expected: 'Internal Server Error',
+      expected: failureTexts.serviceDown,
     },
     {
-      title: 'an HTTP failure without status text reports its status',
+      title: 'a server error without status text says the same',
       settle: (r: SentRequest) => r.respond('', 503, ''),
-      expected: 'HTTP 503',
+      expected: failureTexts.serviceDown,
     },
     {
-      title: 'a not-found answer is a failure even with a JSONP body',
+      title: 'a not-found answer is a refusal even with a JSONP body',
       settle: (r: SentRequest) => r.respond(`${r.callback}({})`, 404, 'Not Found'),
-      expected: 'Not Found',
+      expected: failureTexts.refused,
     },
     {
-      title: 'a network failure reports its message',
+      title: 'a network failure says there is no connection',
       settle: (r: SentRequest) => r.fail(new TypeError('Failed to fetch')),
-      expected: 'Failed to fetch',
+      expected: failureTexts.noConnection,
+    },
+    {
+      title: 'an HTML page in place of the call says the answer was unreadable',
+      settle: (r: SentRequest) => r.respond('<html><body>Server Error</body></html>'),
+      expected: failureTexts.unreadable,
     },
   ])('$title', async ({ settle, expected }) => {
     const { client, sent } = harness();
@@ -423,7 +428,7 @@ describe('the 30 second time limit', () => {
     expect(pool.size).toBe(1);
 
     await vi.advanceTimersByTimeAsync(1);
-    expect(onFailure.mock.calls).toEqual([[TIME_LIMIT_DESCRIPTION]]);
+    expect(onFailure.mock.calls).toEqual([[failureTexts.tooSlow]]);
     expect(sent[0].signal.aborted).toBe(true);
     expect(pool.size).toBe(0);
   });
@@ -457,7 +462,7 @@ describe('the 30 second time limit', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(outcomes).toEqual(['answered', 'Bad Gateway']);
+    expect(outcomes).toEqual(['answered', failureTexts.serviceDown]);
   });
 
   it('a late answer after the time limit changes nothing', async () => {

@@ -4,6 +4,8 @@
  * request in flight in the request pool so that a new screen load can drop the old ones.
  */
 
+import { failureTexts, httpFailureText } from './failureTexts';
+
 /** Values of a query given as keys and values. */
 export type QueryValues = Readonly<Record<string, string | number | boolean>>;
 
@@ -104,7 +106,7 @@ export interface ContentClient {
 }
 
 /** The description a request reports when it runs out of time. */
-export const TIME_LIMIT_DESCRIPTION = 'Time-out';
+export const TIME_LIMIT_DESCRIPTION = failureTexts.tooSlow;
 
 const DEFAULT_TIME_LIMIT_MS = 30_000;
 
@@ -210,10 +212,6 @@ function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function describeHttpFailure(response: TransportResponse): string {
-  return response.statusText !== '' ? response.statusText : `HTTP ${response.status}`;
-}
-
 type Outcome = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly description: string };
 
 /** Creates the content client; nothing is read from globals but the defaults named here. */
@@ -276,8 +274,10 @@ export function createContentClient(options: ContentClientOptions): ContentClien
 
     async function send(): Promise<Outcome> {
       const response = await options.transport(url, { method: 'GET', signal: controller.signal });
-      if (!response.ok) return { ok: false, description: describeHttpFailure(response) };
-      return unwrapJsonp(await response.text(), callbackName, requestOptions.dates);
+      if (!response.ok) return { ok: false, description: httpFailureText(response.status) };
+      const read = unwrapJsonp(await response.text(), callbackName, requestOptions.dates);
+      // The listener is told that the answer was unreadable; how, is for `unwrapJsonp`'s callers.
+      return read.ok ? read : { ok: false, description: failureTexts.unreadable };
     }
 
     options.pool.join(entry);
@@ -288,7 +288,8 @@ export function createContentClient(options: ContentClientOptions): ContentClien
       finish({ ok: false, description: TIME_LIMIT_DESCRIPTION });
     }, timeLimitMs);
     // Two-argument `then`: an error thrown by an action is not turned into a failure.
-    send().then(finish, (error: unknown) => finish({ ok: false, description: describeError(error) }));
+    // A transport that rejects never reached the service (the browser says "Failed to fetch").
+    send().then(finish, () => finish({ ok: false, description: failureTexts.noConnection }));
     return entry;
   }
 

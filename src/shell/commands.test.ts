@@ -18,6 +18,36 @@ describe('the share action', () => {
   });
 });
 
+describe('sharing without success', () => {
+  const link = 'http://vimbo.example/fliekrubriek_meer.asp?id=9';
+  it.each([
+    { how: 'a cancelled share sheet says nothing', script: { shareSucceeds: 'cancelled' }, copied: [], alerts: [] },
+    {
+      how: 'without a share sheet the link is copied and the listener told',
+      script: { shareSucceeds: 'unsupported' },
+      copied: [[link]],
+      alerts: [['Deel', 'Die skakel na "Lion King" is gekopieer. Plak dit waar jy dit wil deel.', 'OK']],
+    },
+    {
+      how: 'without a share sheet and a clipboard that refuses, the share failed',
+      script: { shareSucceeds: 'unsupported', clipboard: 'refuses' },
+      copied: [[link]],
+      alerts: [['Deel', 'Deel van "Lion King" het misluk', 'OK']],
+    },
+    {
+      how: 'without a share sheet or a clipboard, the share failed',
+      script: { shareSucceeds: 'unsupported', clipboard: 'none' },
+      copied: [],
+      alerts: [['Deel', 'Deel van "Lion King" het misluk', 'OK']],
+    },
+  ] as const)('$how', async ({ script, copied, alerts }) => {
+    const device = createFakeDevice(script);
+    await commandsOn(device).shareUrl('Lion King', link);
+    expect(device.callsOf('clipboard.writeText')).toEqual(copied);
+    expect(alertsOf(device)).toEqual(alerts);
+  });
+});
+
 describe('exitApp', () => {
   it.each(['app', 'navigatorApp'] as const)('uses the exit operation offered in %s', (place) => {
     const device = createFakeDevice({ exitIn: place });

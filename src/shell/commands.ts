@@ -3,7 +3,7 @@
  * alerts, and the one delegated click listener for links that leave the app (`browserLink`,
  * links of formatted text) or open an item in it.
  */
-import { exitOperation, type Device } from '../platform/device';
+import { DeviceError, exitOperation, type Device } from '../platform/device';
 
 /** Marks a link of the screen set that opens in the system browser. */
 export const BROWSER_LINK_CLASS = 'browserLink';
@@ -15,7 +15,8 @@ export const FORMATTED_LINK_ATTRIBUTES = { appLink: 'data-app-link', appId: 'dat
 
 export interface Commands {
   loadURL(address: string): void;
-  shareUrl(title: string, description: string): void;
+  /** Settles once the listener has been told how the share went. */
+  shareUrl(title: string, description: string): Promise<void>;
   alert(message: string, title: string, buttonLabel?: string): void;
   exitApp(): void;
 }
@@ -43,16 +44,28 @@ export function createCommands({ device, log }: CommandDeps): Commands {
       if (/^mailto:/i.test(address)) layer.mail.compose(address);
       else layer.browser.open(address);
     },
-    shareUrl(title, description) {
+    async shareUrl(title, description) {
       const layer = device();
-      const shared = layer ? layer.shareSheet.share(title, description) : Promise.reject(new Error('no device layer'));
-      shared.then(
-        () => alert(`${title} is gedeel`, 'Deel'),
-        (error: unknown) => {
-          log('share failed:', error);
-          alert(`Deel van "${title}" het misluk`, 'Deel');
-        },
-      );
+      const failed = (error: unknown): void => {
+        log('share failed:', error);
+        alert(`Deel van "${title}" het misluk`, 'Deel');
+      };
+      if (!layer) return failed(new Error('no device layer'));
+      try {
+        await layer.shareSheet.share(title, description);
+      } catch (error) {
+        // The listener closed the sheet: that was their answer, nothing to tell.
+        if (error instanceof DeviceError && error.code === 'cancelled') return;
+        if (!(error instanceof DeviceError && error.code === 'unsupported') || !layer.clipboard) return failed(error);
+        // No share sheet: the link goes to the clipboard instead, for the listener to paste.
+        try {
+          await layer.clipboard.writeText(description);
+        } catch (clipboardError) {
+          return failed(clipboardError);
+        }
+        return alert(`Die skakel na "${title}" is gekopieer. Plak dit waar jy dit wil deel.`, 'Deel');
+      }
+      alert(`${title} is gedeel`, 'Deel');
     },
     alert,
     exitApp() {

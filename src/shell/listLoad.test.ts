@@ -64,6 +64,7 @@ describe('a list load', () => {
     },
   ])('ends in the error popup after $how, and "Probeer weer" loads again', async ({ settle, description }) => {
     const { t, list, loader, draws } = await listScreen();
+    t.screens.changePage('pageLys');
     const loading = list.show();
     settle(t.request('Lys.ashx'));
     await expect(loading).resolves.toBe('failed');
@@ -97,6 +98,22 @@ describe('a list load', () => {
     const again = list.show();
     expect(t.requests('Lys.ashx')).toHaveLength(2);
     t.request('Lys.ashx').answer({ data: ['Pampoenkoekies'] });
+    await expect(again).resolves.toBe('drawn');
+  });
+
+  it('that fails after its screen was left shows no popup there, and loads at the next showing', async () => {
+    const { t, list, loader } = await listScreen();
+    t.screens.changePage('pageLys');
+    void list.show();
+    t.screens.home();
+    t.request('Lys.ashx').fail('Time-out');
+    await expect(list.settled).resolves.toBe('failed');
+    expect([t.popups, t.popupOpen, loader.hidden, t.screens.current]).toEqual([[], false, true, 'pageHome']);
+
+    t.screens.changePage('pageLys');
+    const again = list.show();
+    expect(t.requests('Lys.ashx')).toHaveLength(2);
+    t.request('Lys.ashx').answer({ data: ['Vetkoek'] });
     await expect(again).resolves.toBe('drawn');
   });
 

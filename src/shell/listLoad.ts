@@ -2,7 +2,8 @@
  * The load of a section's list: the old rows put away, every request in flight dropped, the
  * section's loader shown, the request; then the answer read (an answer of the wrong shape is a
  * failure like any other), the loader hidden, and the list drawn or the error popup shown with
- * "Probeer weer" to load again. Until a load has drawn the list, each showing loads it again, so
+ * "Probeer weer" to load again; a load that fails after the listener has left its screen shows no
+ * popup. Until a load has drawn the list, each showing loads it again, so
  * a failed list that the listener cancelled is asked for anew the next time the screen is shown.
  *
  *   const list = createListLoad(shell, {
@@ -59,6 +60,12 @@ export interface ListLoad {
   readonly settled: Promise<ListLoadOutcome>;
 }
 
+/** Whether the screen that holds `element` is the one on show (screens not on show are hidden). */
+export function onItsScreen(element: HTMLElement): boolean {
+  const screen = element.closest<HTMLElement>('section.screen');
+  return screen === null || !screen.hidden;
+}
+
 export function createListLoad<T>(shell: ListLoadShell, spec: ListLoadSpec<T>): ListLoad {
   let drawn = false;
   let latest: Promise<ListLoadOutcome> = Promise.resolve('replaced');
@@ -79,6 +86,13 @@ export function createListLoad<T>(shell: ListLoadShell, spec: ListLoadSpec<T>): 
     shell.pool.abortAll();
     shell.showRegion(spec.loader);
     const failed = (description: string): void => {
+      if (!onItsScreen(spec.loader)) {
+        // The listener has moved on: no popup over another screen. Not drawn, so the next
+        // showing asks again.
+        shell.hideRegion(spec.loader);
+        finish('failed');
+        return;
+      }
       showErrorPopup(shell.errorPopupControls, spec.errorPopup, {
         description,
         retry: () => void load(),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  NOTHING_FOUND,
   createSearchList,
   createSearchSlice,
   isAtScrollEnd,
@@ -239,6 +240,22 @@ describe('the wait after typing', () => {
     s.search.beforeShow();
     expect(s.sent.map((r) => [r.s, r.p])).toEqual([['sop', '0']]);
   });
+
+  it('a page that fails while another screen is on show gives no popup, and is asked again on return', () => {
+    const s = searchScreen('resepte');
+    s.type('sop');
+    vi.advanceTimersByTime(searchKeyPressTimeout);
+    s.setShown(false);
+    s.last().fail('Time-out');
+    expect([s.errors, s.loader.hidden]).toEqual([[], true]);
+
+    s.setShown(true);
+    s.search.beforeShow();
+    expect(s.sent.map((r) => [r.s, r.p])).toEqual([
+      ['sop', '0'],
+      ['sop', '0'],
+    ]);
+  });
 });
 
 describe('a page request', () => {
@@ -396,6 +413,25 @@ describe('an empty page', () => {
     s.search.scrollEnded();
     expect(s.sent.map((r) => r.p)).toEqual(ends ? ['0', '1'] : ['0', '1', '2']);
   });
+
+  it.each(['nuus', 'resepte', 'ooggetuie', 'fliekrubriek'] as const)(
+    'first of a query, in %s, says nothing was found until rows come',
+    (section) => {
+      const s = searchScreen(section);
+      s.type('niks');
+      vi.advanceTimersByTime(searchKeyPressTimeout);
+      s.last().succeed(s.answer([]));
+      expect([...s.list.children].map((row) => row.textContent)).toEqual([NOTHING_FOUND]);
+      s.type('reën');
+      expect(s.list.children).toHaveLength(0);
+      vi.advanceTimersByTime(searchKeyPressTimeout);
+      s.last().succeed(s.answer(s.page(0)));
+      s.search.performSearch();
+      s.last().succeed(s.answer([]));
+      expect(s.list.children).toHaveLength(10);
+      expect(s.list.textContent).not.toContain(NOTHING_FOUND);
+    },
+  );
 
   it('stops ending paging at the next query change and at the next showing', () => {
     const s = searchScreen('nuus');

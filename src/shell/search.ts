@@ -19,6 +19,7 @@ import { requiredElement } from '../platform/elements';
 import type { Loaders } from '../platform/loaders';
 import type { Screens } from '../platform/screens';
 import type { ScrollRegion } from '../platform/scrolling';
+import { failureTexts } from './failureTexts';
 
 /** Wait after the last change of the query before the first page is asked for. */
 export const searchKeyPressTimeout = 1500;
@@ -241,7 +242,10 @@ export function searchRows(instance: SearchInstance, answer: unknown): unknown[]
 }
 
 /** The failure text given when an answer is not the document a search page should be. */
-export const unexpectedSearchAnswer = 'The answer holds no list of search results';
+/** Shown in place of the rows when a search finds nothing. */
+export const NOTHING_FOUND = 'Niks gevind nie. Probeer ander woorde.';
+
+export const unexpectedSearchAnswer = failureTexts.unreadable;
 
 export interface SearchList {
   /** The section screen's search button: the next showing starts empty. */
@@ -341,6 +345,7 @@ export function createSearchList<T>(deps: SearchDeps<T>): SearchList {
       return;
     }
     if (rows.length === 0) {
+      if (page === 0) showNothingFound();
       if (!instance.emptyPageEnds) busy = false;
       return;
     }
@@ -353,6 +358,7 @@ export function createSearchList<T>(deps: SearchDeps<T>): SearchList {
   }
 
   function appendRows(rows: T[]): void {
+    elements.list.querySelector(':scope > .search-nothing')?.remove();
     const document = elements.list.ownerDocument;
     const added = document.createDocumentFragment();
     for (const item of rows) {
@@ -371,10 +377,25 @@ export function createSearchList<T>(deps: SearchDeps<T>): SearchList {
     return typeof id === 'number' || typeof id === 'string' ? String(id) : '';
   }
 
+  /** A first page without rows: the list says so, so an empty screen is not taken for a wait. */
+  function showNothingFound(): void {
+    const note = elements.list.ownerDocument.createElement('li');
+    note.className = 'search-nothing';
+    note.setAttribute('role', 'status');
+    note.textContent = NOTHING_FOUND;
+    elements.list.replaceChildren(note);
+  }
+
   function pageFailed(description: string): void {
     busy = false;
     slice.searchPage -= 1;
     deps.hideLoader();
+    if (deps.isShown && !deps.isShown()) {
+      // The listener has left the search screen: no popup over another screen; the page is
+      // asked for again when the search screen is next shown.
+      waitEndedOffScreen = true;
+      return;
+    }
     deps.showError(description, performSearch);
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import markup from './screens.html?raw';
 import { createFliekrubriek } from './index';
 import { TEST_MOBILE_URL, TEST_ROOT_URL, createTestShell } from '../../shell/testing';
+import { failureTexts } from '../../shell/failureTexts';
 
 const filmRow = (id: number, title: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -123,7 +124,7 @@ describe('the film screen', () => {
     expect(s.t.popup()).toMatchObject({
       title: 'Fout',
       message1: "'n Fout het ingesluip",
-      message2: 'The answer holds no list of films',
+      message2: failureTexts.unreadable,
     });
     expect(visible(s.byId('divFliekrubriekLoader'))).toBe(false);
     s.t.popup().yes();

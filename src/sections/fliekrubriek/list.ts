@@ -8,10 +8,11 @@ import { requiredElement } from '../../platform/elements';
 import { ACTIVE_TAB_CLASS, regionsOfScreen } from '../../platform/regions';
 import { readBestList, readFilmRow, readList, type FliekrubriekSlice } from './films';
 import { buildBestEntryRow, buildBestListRow, buildFilmRow, tappedBestList, tappedMovieId, type RowContext } from './rows';
+import { failureTexts } from '../../shell/failureTexts';
 
 /** The failure texts given when a list's answer is not a list. */
-export const unexpectedFilmList = 'The answer holds no list of films';
-export const unexpectedBestLists = 'The answer holds no best lists';
+export const unexpectedFilmList = failureTexts.unreadable;
+export const unexpectedBestLists = failureTexts.unreadable;
 
 export interface FilmLists {
   /**

@@ -2,6 +2,7 @@
 // lines, the contact details from the settings, and the social media lists as rows. No DOM.
 import { legacyEncode } from '../../shell/legacyEncoding';
 import type { ContactSettings } from './contactSettings';
+import { failureTexts } from '../../shell/failureTexts';
 
 /** One entry of a social media list, as the content service sends it. */
 export interface SocialEntry {
@@ -106,7 +107,7 @@ export function hostName(address: string): string {
 // ---- the social media lists
 
 /** The failure text given when the answer holds no social media lists. */
-export const UNEXPECTED_SOCIAL_ANSWER = 'The answer holds no social media lists';
+export const UNEXPECTED_SOCIAL_ANSWER = failureTexts.unreadable;
 
 /**
  * Reads the answer of "SocialMedia.ashx", or null when it is not an object. A list that is

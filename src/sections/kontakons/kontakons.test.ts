@@ -3,6 +3,7 @@ import markup from './screens.html?raw';
 import { createKontakons } from './index';
 import { CONTACT_SETTINGS } from './contactSettings';
 import { createTestShell, TEST_MOBILE_URL } from '../../shell/testing';
+import { failureTexts } from '../../shell/failureTexts';
 
 const stationTwitterUrl = 'https://social.test/vimbo';
 
@@ -312,7 +313,7 @@ describe('the social media lists', () => {
     other.byId('btnSocialMedia').click();
     other.byId('btnSocialMediaFacebook').click();
     other.requests(SOCIAL)[0].answer('not lists');
-    expect(other.t.popups.map((p) => p.message2)).toEqual(['The answer holds no social media lists']);
+    expect(other.t.popups.map((p) => p.message2)).toEqual([failureTexts.unreadable]);
     other.t.popup().no();
     expect([other.t.popupOpen, other.t.screens.current]).toEqual([false, 'pageHome']);
     expect(other.slice().social).toBeNull();

@@ -6,9 +6,10 @@ import { requiredElement } from '../../platform/elements';
 import { ACTIVE_TAB_CLASS, markActiveTab, regionsOfScreen } from '../../platform/regions';
 import { readNewsDocument, selectedTime, type NewsDocument, type NuusSlice } from './news';
 import { buildBulletinRow, type ShowFormatted } from './rows';
+import { failureTexts } from '../../shell/failureTexts';
 
 /** The failure text given when the news answer is not a news document. */
-export const unexpectedNewsAnswer = 'The answer holds no list of bulletin times';
+export const unexpectedNewsAnswer = failureTexts.unreadable;
 
 export interface NewsList {
   /** A showing of the news screen: the list is loaded while it has no times. */

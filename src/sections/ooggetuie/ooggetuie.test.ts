@@ -6,6 +6,7 @@ import { MISSING_PICTURE } from './photos';
 import { createTestShell, TEST_MOBILE_URL as mobileUrl, TEST_NOW } from '../../shell/testing';
 import { createFakeDevice } from '../../platform/fakeDevice';
 import { DeviceError, type Camera, type FileUploader, type UploadProgress, type UploadRequest } from '../../platform/device';
+import { failureTexts } from '../../shell/failureTexts';
 
 /** A camera that hands back the picture `outcome`, or fails with it: a cancel before the choice, others after. */
 function fakeCamera(outcome: Blob | DeviceError = new Blob(['jpeg'], { type: 'image/jpeg' })) {
@@ -130,7 +131,7 @@ describe('the photo list', () => {
     {
       title: 'answers without a list',
       end: (request: { answer(d: unknown): void }) => request.answer({ data: 'none' }),
-      description: 'The answer holds no list of photos',
+      description: failureTexts.unreadable,
     },
   ])('that $title shows the error popup; cancelled, it is asked for again at the next showing', async ({ end, description }) => {
     const s = await photoScreens();

@@ -2,6 +2,7 @@
 // the category list, the upload form's check and the upload request. No DOM, no device.
 import { createSearchSlice, type SearchSlice } from '../../shell/search';
 import type { RecordKey } from '../../store/db';
+import { failureTexts } from '../../shell/failureTexts';
 
 /** A photo item as the list and the search deliver it; read with `readPhoto`. */
 export type PhotoData = unknown;
@@ -106,7 +107,7 @@ export function readPhotoList(answer: unknown): PhotoData[] | null {
 }
 
 /** The failure text given when the list's answer holds no list of photos. */
-export const UNEXPECTED_LIST_ANSWER = 'The answer holds no list of photos';
+export const UNEXPECTED_LIST_ANSWER = failureTexts.unreadable;
 
 /** A description block is hidden, with its heading, when it has nothing to show. */
 export function isBlank(markup: string): boolean {

@@ -11,11 +11,15 @@ import {
   type VoteOperation,
   type VoteTotals,
 } from '../../shell/ratings';
+import { errorPopups, showErrorPopup } from '../../shell/errorPopup';
 import type { Shell } from '../../shell/shell';
+import { createTapHold } from '../../shell/tapHold';
 import { requiredElement } from '../../platform/elements';
 import type { RecordKey } from '../../store/db';
 import {
+  FAVOURITE_ADD_FAILED,
   FAVOURITE_READ_FAILED,
+  FAVOURITE_REMOVE_FAILED,
   PICTURE_SIZES,
   isBlank,
   openingShareLink,
@@ -27,6 +31,12 @@ import {
   type RecipeDocument,
   type ResepteSlice,
 } from './recipes';
+
+/**
+ * The error popup of a recipe that could not be fetched. "Kanselleer" leaves the recipe screen one
+ * step back, to the list the recipe was opened from (see `recipeFailed`).
+ */
+const recipeDetailPopup = { ...errorPopups.recipeHome, cancelTo: 'pageResepteView' } as const;
 
 export interface RecipeDetail {
   /**
@@ -69,6 +79,8 @@ export function createRecipeDetail(shell: Shell, slice: ResepteSlice): RecipeDet
 
   /** Counts the openings, so that a fetch overtaken by a later opening leaves the screen alone. */
   let openings = 0;
+  /** The opening whose recipe is being fetched, while its request is out. */
+  let fetching: number | undefined;
 
   function showRecipe(id: string): Promise<void> {
     const opening = ++openings;
@@ -83,12 +95,13 @@ export function createRecipeDetail(shell: Shell, slice: ResepteSlice): RecipeDet
     }
     shell.pool.abortAll();
     shell.loaders.showLoader();
+    fetching = opening;
     return new Promise<void>((resolve) => {
-      // No failure action: the general loader stays until another load hides it.
       shell.client.request<unknown>(
         recipeEndpoint(encodeURIComponent(id)),
         undefined,
         (answer) => {
+          if (fetching === opening) fetching = undefined;
           const record = readRecipeDocument(answer);
           if (record) slice.addRecipe(record);
           if (opening !== openings) {
@@ -102,9 +115,36 @@ export function createRecipeDetail(shell: Shell, slice: ResepteSlice): RecipeDet
           if (record) showRecipePane();
           void filled.then(resolve);
         },
-        () => resolve(),
+        (description) => {
+          if (fetching === opening) fetching = undefined;
+          if (opening === openings) recipeFailed(id, description);
+          resolve();
+        },
+        {
+          onAbort: () => {
+            if (fetching === opening) fetching = undefined;
+            resolve();
+          },
+        },
       );
     });
+  }
+
+  /** No loader left over the screen: the listener may ask again or go back to the list. */
+  function recipeFailed(id: string, description: string): void {
+    if (shell.screens.current !== 'pageResepteView') {
+      // The listener has left the recipe screen meanwhile: no popup for a recipe no longer wanted.
+      shell.loaders.hideLoader();
+      shell.log('recipe could not be fetched:', id, description);
+      return;
+    }
+    const controls = {
+      ...shell.errorPopupControls,
+      goBack: () => {
+        if (shell.screens.current === 'pageResepteView') shell.screens.back();
+      },
+    };
+    showErrorPopup(controls, recipeDetailPopup, { description, retry: () => void showRecipe(id) });
   }
 
   function showRecipePane(): void {
@@ -176,19 +216,39 @@ export function createRecipeDetail(shell: Shell, slice: ResepteSlice): RecipeDet
     btnRecipeFavouriteRemove.hidden = !isFavourite;
   }
 
-  async function addFavourite(): Promise<void> {
-    const record = slice.currentRecipe;
-    if (!record) return;
-    showFavourite(true);
-    await store.put('recipes', record);
+  function addFavourite(): Promise<void> {
+    return changeFavourite(true, (record) => store.put('recipes', record));
   }
 
-  async function removeFavourite(): Promise<void> {
+  function removeFavourite(): Promise<void> {
+    return changeFavourite(false, (record) => store.remove('recipes', record.id));
+  }
+
+  /**
+   * Swaps the buttons at once and writes the store; a write the store refuses puts the button
+   * back as it was and tells the listener.
+   */
+  async function changeFavourite(favourite: boolean, write: (record: RecipeDocument) => Promise<boolean>): Promise<void> {
     const record = slice.currentRecipe;
     if (!record) return;
-    showFavourite(false);
-    await store.remove('recipes', record.id);
+    showFavourite(favourite);
+    // The store reports a refused write as false (and has logged why).
+    const written = await write(record).catch(() => false);
+    if (!written) {
+      if (slice.currentRecipe === record) showFavourite(!favourite);
+      const failed = favourite ? FAVOURITE_ADD_FAILED : FAVOURITE_REMOVE_FAILED;
+      shell.alert(failed.message, failed.title);
+    }
   }
+
+  // The add and remove buttons stand in one place: a double tap must not add and remove.
+  const favouriteTap = createTapHold(shell.later);
+
+  // The loader was for the recipe on its way: leaving its screen takes the loader along, so the
+  // list under it is not covered until the answer comes.
+  shell.screens.on('pageResepteView', 'hide', () => {
+    if (fetching !== undefined) shell.loaders.hideLoader();
+  });
 
   // In-app links carry no address, so the browser gives them no Enter key of their own.
   resepteView.addEventListener('keydown', (event) => {
@@ -197,8 +257,8 @@ export function createRecipeDetail(shell: Shell, slice: ResepteSlice): RecipeDet
   });
   // The picture arrives after the texts: bring the top of the recipe back into view.
   resepteImage.addEventListener('load', () => viewScroller.scrollToTop());
-  btnRecipeFavourite.addEventListener('click', () => void addFavourite());
-  btnRecipeFavouriteRemove.addEventListener('click', () => void removeFavourite());
+  btnRecipeFavourite.addEventListener('click', () => favouriteTap(addFavourite));
+  btnRecipeFavouriteRemove.addEventListener('click', () => favouriteTap(removeFavourite));
 
   const recipeVoteEvent = createVoteOperation({
     instance,

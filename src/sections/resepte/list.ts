@@ -7,9 +7,10 @@ import { requiredElement } from '../../platform/elements';
 import { markActiveTab, regionsOfScreen } from '../../platform/regions';
 import { FAVOURITES_LIMIT, readLatestList, readRecipeRow, type ResepteSlice } from './recipes';
 import { buildRecipeRow, deferredPictures, tappedRecipeId, type RowContext } from './rows';
+import { failureTexts } from '../../shell/failureTexts';
 
 /** The failure text given when the latest list's answer is not a list. */
-export const unexpectedLatestAnswer = 'The answer holds no list of recipes';
+export const unexpectedLatestAnswer = failureTexts.unreadable;
 
 export interface RecipeLists {
   /** A showing of the recipe screen: "Jongste", loaded while it has no rows. */

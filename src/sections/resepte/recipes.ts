@@ -1,5 +1,6 @@
 // The recipe content as the screens read it: the slice, list rows, the detail record, picture
 // and page addresses, the e-mail query and its status line. No DOM.
+import { failureTexts } from '../../shell/failureTexts';
 import { legacyEncode } from '../../shell/legacyEncoding';
 import { sameId } from '../../shell/ratings';
 import { createSearchSlice, type SearchSlice } from '../../shell/search';
@@ -197,6 +198,24 @@ export function emailStatusLines(address: string): readonly string[] | null {
 }
 
 export const EMAIL_SENT_TEXT = 'Die resep is per e-pos gestuur.';
+
+/** The status line when the service did not take the e-mail: that it was not sent, and why. */
+export function emailNotSentLines(description: string): readonly string[] {
+  // The service refuses an e-mail to anything but one address.
+  const why = description === failureTexts.refused ? 'Kyk of die e-posadres reg is.' : description;
+  return ['Die resep is nie gestuur nie.', why];
+}
+
+/** The alert when a later screen load dropped the e-mail before the service answered. */
+export const EMAIL_DROPPED_TEXT = 'Die resep is dalk nie gestuur nie. Probeer asseblief weer.';
 export const EMAIL_SENT_TITLE = 'E-pos';
 export const FAVOURITES_LIMIT = 999;
 export const FAVOURITE_READ_FAILED = { message: 'Error on recipe read', title: 'Fout' } as const;
+export const FAVOURITE_ADD_FAILED = {
+  message: 'Die resep kon nie by jou gunstelinge gevoeg word nie.',
+  title: 'Gunstelinge',
+} as const;
+export const FAVOURITE_REMOVE_FAILED = {
+  message: 'Die resep kon nie uit jou gunstelinge gehaal word nie.',
+  title: 'Gunstelinge',
+} as const;

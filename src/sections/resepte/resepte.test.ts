@@ -5,6 +5,7 @@ import { createResepte } from './index';
 import { createTestShell, TEST_MOBILE_URL as mobileUrl, TEST_ROOT_URL as rootUrl, type FakeRequest } from '../../shell/testing';
 import type { LocalStore } from '../../store/db';
 import { resetLocalStore } from '../../store/testing';
+import { failureTexts } from '../../shell/failureTexts';
 
 /** The recipe screens on the test shell, over the real store and a client whose requests the test answers. */
 async function recipeScreens(options: { store?: LocalStore } = {}) {
@@ -144,6 +145,39 @@ describe('the recipe screen', () => {
     expect(s.screens.current).toBe('pageResepte');
     expect(s.slice().recipeData).toEqual([]);
     expect(s.generalLoader().hidden).toBe(true);
+  });
+
+  it('a failed fetch hides the loader and offers the error popup; "Probeer weer" asks again, "Kanselleer" goes back', async () => {
+    const s = await recipeScreens();
+    s.screens.changePage('pageResepte');
+    s.last('RecipeHome.ashx').answer([]);
+    const opened = s.resepte.detail.showRecipe('101');
+    expect(s.generalLoader().hidden).toBe(false);
+    s.last('Recipe.ashx?id=101').fail(failureTexts.noConnection);
+    await opened;
+    expect(s.generalLoader().hidden).toBe(true);
+    expect(s.popups).toEqual([['Fout', "'n Fout het ingesluip", failureTexts.noConnection]]);
+
+    s.t.popup().yes();
+    await s.open('101', { recipe: [bobotie] });
+    expect(s.byId('resepteTitle').textContent).toBe('Bobotie');
+
+    const other = s.resepte.detail.showRecipe('102');
+    s.last('Recipe.ashx?id=102').fail(failureTexts.tooSlow);
+    await other;
+    s.t.popup().no();
+    expect(s.screens.current).toBe('pageResepte');
+  });
+
+  it('a fetch that fails after the recipe screen was left shows no popup on the screen now shown', async () => {
+    const s = await recipeScreens();
+    s.screens.changePage('pageResepte');
+    s.last('RecipeHome.ashx').answer([]);
+    const opened = s.resepte.detail.showRecipe('101');
+    s.screens.home();
+    s.last('Recipe.ashx?id=101').fail(failureTexts.tooSlow);
+    await opened;
+    expect([s.popups, s.generalLoader().hidden, s.screens.current]).toEqual([[], true, 'pageHome']);
   });
 
   it('keeps a recipe opened from the cache on the screen when an earlier fetch answers late', async () => {
@@ -289,6 +323,51 @@ describe('favourites', () => {
     expect(broken.alerts).toEqual(['Fout: Error on recipe read']);
   });
 
+  it('a double tap adds the favourite once; a tap after the double tap time removes it', async () => {
+    const s = await recipeScreens();
+    await s.open('101', { recipe: [bobotie] });
+    const add = s.byId('btnRecipeFavourite');
+    const remove = s.byId('btnRecipeFavouriteRemove');
+    add.click();
+    remove.click();
+    expect([add.hidden, remove.hidden]).toEqual([true, false]);
+    await expect.poll(() => s.store.get('recipes', 101)).toMatchObject({ id: 101 });
+    remove.click();
+    expect(remove.hidden).toBe(false);
+
+    s.t.runLater();
+    remove.click();
+    expect([add.hidden, remove.hidden]).toEqual([false, true]);
+    await expect.poll(() => s.store.get('recipes', 101)).toBeUndefined();
+  });
+
+  it.each([
+    {
+      change: 'adding',
+      write: 'put',
+      alert: 'Gunstelinge: Die resep kon nie by jou gunstelinge gevoeg word nie.',
+      stored: false,
+    },
+    {
+      change: 'removing',
+      write: 'remove',
+      alert: 'Gunstelinge: Die resep kon nie uit jou gunstelinge gehaal word nie.',
+      stored: true,
+    },
+  ] as const)('$change a favourite that the store refuses keeps the button and says so', async ({ write, alert, stored }) => {
+    const { store } = await resetLocalStore();
+    if (stored) await store.put('recipes', { ...bobotie });
+    // The store never rejects a write: it reports a refused one as false.
+    const refusing = { ...store, [write]: () => Promise.resolve(false) } as LocalStore;
+    const s = await recipeScreens({ store: refusing });
+    await s.open('101', { recipe: [bobotie] });
+    const shown = () => [s.byId('btnRecipeFavourite').hidden, s.byId('btnRecipeFavouriteRemove').hidden];
+    const before = shown();
+    await (stored ? s.resepte.detail.removeFavourite() : s.resepte.detail.addFavourite());
+    expect(shown()).toEqual(before);
+    expect(s.alerts).toEqual([alert]);
+  });
+
   it('the tab lists at most 999 favourites in key order, read afresh on every selection', async () => {
     const { store } = await resetLocalStore();
     for (let id = 1; id <= 1001; id++) await store.put('recipes', { id, title: `Resep ${id}`, image: '' });
@@ -389,7 +468,7 @@ describe('coming back to the recipe screen', () => {
     const s = await recipeScreens();
     s.screens.changePage('pageResepte');
     s.last('RecipeHome.ashx').answer(answer);
-    expect(s.popups).toEqual([['Fout', "'n Fout het ingesluip", 'The answer holds no list of recipes']]);
+    expect(s.popups).toEqual([['Fout', "'n Fout het ingesluip", failureTexts.unreadable]]);
     expect(s.byId('divResepteLoader').hidden).toBe(true);
     expect(s.slice().hasData()).toBe(false);
   });
@@ -413,12 +492,33 @@ describe('the e-mail form', () => {
     expect(s.byId('divePosResepte').hidden).toBe(true);
     const mail = s.last('ePosResep.ashx');
     expect([mail.endpoint, mail.query]).toEqual(['ePosResep.ashx?', 'e=ma+pa%20@huis&id=101']);
+    expect(s.generalLoader().hidden).toBe(false);
     mail.answer(null);
+    expect(s.generalLoader().hidden).toBe(true);
     expect(s.alerts).toEqual(['E-pos: Die resep is per e-pos gestuur.']);
     expect(s.byId('resepteView').hidden).toBe(false);
 
     // Opening the form again empties the field and keeps the last status.
     s.byId('btnRecipeEmail').click();
     expect((s.byId('ePosResepte') as HTMLInputElement).value).toBe('');
+  });
+
+  it.each([
+    { how: 'refused by the service', description: failureTexts.refused, why: 'Kyk of die e-posadres reg is.' },
+    { how: 'without a connection', description: failureTexts.noConnection, why: failureTexts.noConnection },
+  ])('that fails $how comes back with what was typed and says it was not sent', async ({ description, why }) => {
+    const s = await recipeScreens();
+    await s.open('101', { recipe: [bobotie] });
+    s.byId('btnRecipeEmail').click();
+    (s.byId('ePosResepte') as HTMLInputElement).value = 'jan@';
+    const sending = s.resepte.email.send();
+    s.last('ePosResep.ashx').fail(description);
+    await sending;
+    expect(s.alerts).toEqual([]);
+    expect(s.generalLoader().hidden).toBe(true);
+    expect([s.byId('divePosResepte').hidden, s.byId('resepteView').hidden]).toEqual([false, true]);
+    expect((s.byId('ePosResepte') as HTMLInputElement).value).toBe('jan@');
+    expect(s.byId('ePosStatusResepte').hidden).toBe(false);
+    expect(s.byId('ePosStatusResepte').textContent).toBe(`Die resep is nie gestuur nie.${why}`);
   });
 });

@@ -1,5 +1,6 @@
 /** The schedule answer read into days, and the position of the programme on air. */
 import { isReceivedItem, isRecord, startOf, textField, type ReceivedItem } from '../../guides/programme';
+import { failureTexts } from '../../shell/failureTexts';
 
 export interface ScheduleDay {
   readonly DayName: string;
@@ -7,7 +8,7 @@ export interface ScheduleDay {
 }
 
 /** Why an answer cannot be drawn; shown as the error popup's second message. */
-export const NOT_A_SCHEDULE = 'The answer holds no schedule';
+export const NOT_A_SCHEDULE = failureTexts.unreadable;
 
 /**
  * The days of a "Schedule.ashx" answer, or undefined when it is not a schedule (no `data`

@@ -4,6 +4,7 @@ import { createSkedule } from './skedule';
 import { guideHarness, TEST_MOBILE_URL, type GuideHarness } from '../../guides/testing';
 import { onAirPosition } from './rows';
 import { presenterLine, reminderControlFor, type ReceivedItem } from '../../guides/programme';
+import { failureTexts } from '../../shell/failureTexts';
 
 const NOW = new Date('2026-12-22T10:00:00+02:00');
 const at = (time: string, day = '22'): Date => new Date(`2026-12-${day}T${time}:00+02:00`);
@@ -179,17 +180,17 @@ describe('a failed schedule load', () => {
     {
       title: 'an answer without a list of days',
       run: (s: GuideHarness) => s.sent[0].answer({ data: 'geen' }),
-      message: 'The answer holds no schedule',
+      message: failureTexts.unreadable,
     },
     {
       title: 'a day whose programmes are not a list',
       run: (s: GuideHarness) => s.sent[0].answer({ data: [{ DayName: 'x', data: {} }] }),
-      message: 'The answer holds no schedule',
+      message: failureTexts.unreadable,
     },
     {
       title: 'a list where an object belongs',
       run: (s: GuideHarness) => s.sent[0].answer([]),
-      message: 'The answer holds no schedule',
+      message: failureTexts.unreadable,
     },
   ])('after $title shows the error popup, retries with "Probeer weer" and goes home with "Kanselleer"', ({ run, message }) => {
     const skedule = createSkedule(h.shell);

@@ -1,5 +1,6 @@
 /** The sport answer read into sports, and the lines of a match row. */
 import { isReceivedItem, isRecord, textField, type ReceivedItem } from '../../guides/programme';
+import { failureTexts } from '../../shell/failureTexts';
 
 export interface Sport {
   readonly id: unknown;
@@ -7,7 +8,7 @@ export interface Sport {
   readonly items: ReceivedItem[];
 }
 
-export const NOT_A_SPORT_SCHEDULE = 'The answer holds no sport schedule';
+export const NOT_A_SPORT_SCHEDULE = failureTexts.unreadable;
 
 /**
  * The sports of a "Sport.ashx" answer, or undefined when it is not a sport schedule (no

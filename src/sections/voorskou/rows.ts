@@ -1,7 +1,8 @@
 /** The preview answer, and which of its items are still to come. */
 import { isReceivedItem, startOf, type ReceivedItem } from '../../guides/programme';
+import { failureTexts } from '../../shell/failureTexts';
 
-export const NOT_A_PREVIEW = 'The answer holds no programme list';
+export const NOT_A_PREVIEW = failureTexts.unreadable;
 
 /** The items of a "ScheduleHighlights.ashx" answer (a plain list), or undefined when it is not one. */
 export function readPreview(answer: unknown): ReceivedItem[] | undefined {

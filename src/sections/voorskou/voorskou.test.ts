@@ -4,6 +4,7 @@ import { createVoorskou } from './voorskou';
 import { itemsToCome, readPreview } from './rows';
 import { guideHarness, type GuideHarness } from '../../guides/testing';
 import type { ReceivedItem } from '../../guides/programme';
+import { failureTexts } from '../../shell/failureTexts';
 
 const NOW = new Date('2026-12-22T10:00:00+02:00');
 const HOUR = 3_600_000;
@@ -81,9 +82,10 @@ describe('the programme preview', () => {
 
   it('shows the error popup for an answer that is not a list, and retries', () => {
     const voorskou = createVoorskou(h.shell);
+    h.t.screens.changePage('pageVoorskou');
     void voorskou.showHome();
     h.sent[0].answer({ data: preview });
-    expect(h.popups.map((p) => p.message2)).toEqual(['The answer holds no programme list']);
+    expect(h.popups.map((p) => p.message2)).toEqual([failureTexts.unreadable]);
     h.popups[0].yes();
     expect(h.sent).toHaveLength(2);
   });

@@ -8,6 +8,7 @@ import { requiredElement } from '../../platform/elements';
 import { createForecastRegion, type ForecastShell } from './forecast';
 import { createPositionForecast, unexpectedPositionAnswer, type PositionForecast, type PositionShell } from './position';
 import { createWeerSlice, findForecast, readCityList, type Forecast, type WeerSlice } from './weather';
+import { failureTexts } from '../../shell/failureTexts';
 
 declare module '../../shell/siteData' {
   interface SiteData {
@@ -17,7 +18,7 @@ declare module '../../shell/siteData' {
 
 /** The failure texts given when an answer is not what the endpoint sends. */
 export const unexpectedAnswers = {
-  cities: 'The answer holds no list of city forecasts',
+  cities: failureTexts.unreadable,
   position: unexpectedPositionAnswer,
 } as const;
 

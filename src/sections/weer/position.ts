@@ -8,9 +8,10 @@ import { requiredElement } from '../../platform/elements';
 import { markActiveTab } from '../../platform/regions';
 import type { ForecastRegion } from './forecast';
 import { positionMessages, readPositionForecast } from './weather';
+import { failureTexts } from '../../shell/failureTexts';
 
 /** The failure text given when the position answer is not a forecast. */
-export const unexpectedPositionAnswer = 'The answer holds no forecast';
+export const unexpectedPositionAnswer = failureTexts.unreadable;
 
 export type PositionShell = Pick<
   Shell,
