@@ -1,6 +1,7 @@
 // What every route of the service can reach through `app.vimbo`.
 import type { Db } from './db.ts';
 import type { WebPushOptions } from './push/webPush.ts';
+import type { ClientQuota } from './push/quota.ts';
 
 export interface ServiceContext {
   db: Db;
@@ -13,6 +14,8 @@ export interface ServiceContext {
   now: () => Date;
   /** How Web Push is sent; tests add their local receiver and its certificate. */
   webPush: WebPushOptions;
+  /** New push registrations (relay ids, devices) each client may make. */
+  registrations: ClientQuota;
 }
 
 declare module 'fastify' {

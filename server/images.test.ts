@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fetchDocument, startTestService, type TestService } from './testing/service.ts';
 import { DATABASE_FILE } from './db.ts';
 import { picture } from './items/testing.ts';
+import { APP_PICTURE_SIZES, BusyError, WorkQueue, trimCache } from './images.ts';
 
 const SEEDED = fileURLToPath(new URL('./seed/images/', import.meta.url));
 
@@ -93,13 +94,13 @@ describe('the image service', () => {
     const folder = join(service.dataDir, 'images/upload/fotos');
     mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, 'eie-foto.png'), await picture('png', 300, 200));
-    const first = await getImage('i=images/upload/fotos/eie-foto.png&w=120&h=90');
+    const first = await getImage('i=images/upload/fotos/eie-foto.png&w=400&h=300');
     expect(first.headers['content-type']).toBe('image/png');
-    expect(await sizeOf(first.rawPayload)).toEqual({ width: 120, height: 90, format: 'png' });
+    expect(await sizeOf(first.rawPayload)).toEqual({ width: 400, height: 300, format: 'png' });
     const cached = readdirSync(join(service.dataDir, 'image-cache/data/fotos'));
     expect(cached).toHaveLength(1);
-    expect(cached[0]).toMatch(/^eie-foto\.png\.[0-9a-z]+\.120x90\.png$/);
-    const again = await getImage('i=images/upload/fotos/eie-foto.png&w=120&h=90');
+    expect(cached[0]).toMatch(/^eie-foto\.png\.[0-9a-z]+\.400x300\.png$/);
+    const again = await getImage('i=images/upload/fotos/eie-foto.png&w=400&h=300');
     expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
   });
 
@@ -108,22 +109,22 @@ describe('the image service', () => {
     mkdirSync(folder, { recursive: true });
     const file = join(folder, 'vervang.jpg');
     writeFileSync(file, await picture('jpeg', 300, 200));
-    const before = await getImage('i=images/upload/fotos/vervang.jpg&w=60&h=60');
+    const before = await getImage('i=images/upload/fotos/vervang.jpg&w=88&h=88');
     const replacement = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#0a4' } })
       .jpeg()
       .toBuffer();
     writeFileSync(file, replacement);
     utimesSync(file, new Date('2030-01-01T00:00:00Z'), new Date('2030-01-01T00:00:00Z'));
-    const after = await getImage('i=images/upload/fotos/vervang.jpg&w=60&h=60');
+    const after = await getImage('i=images/upload/fotos/vervang.jpg&w=88&h=88');
     expect(after.rawPayload.equals(before.rawPayload)).toBe(false);
   });
 
   it('does not let a cached fallback hide an upload that arrives later under that name', async () => {
-    expect((await getImage('i=images/upload/fotos/later.png&w=50&h=50')).headers['content-type']).toBe('image/jpeg');
+    expect((await getImage('i=images/upload/fotos/later.png&w=80&h=80')).headers['content-type']).toBe('image/jpeg');
     const folder = join(service.dataDir, 'images/upload/fotos');
     mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, 'later.png'), await picture('png', 60, 60));
-    const answer = await getImage('i=images/upload/fotos/later.png&w=50&h=50');
+    const answer = await getImage('i=images/upload/fotos/later.png&w=80&h=80');
     expect(answer.headers['content-type']).toBe('image/png');
   });
 
@@ -150,11 +151,80 @@ describe('the image service', () => {
       ['a word as height', 'i=images/upload/movies/soetwater.jpg&w=88&h=groot'],
       ['a negative height', 'i=images/upload/movies/soetwater.jpg&w=88&h=-88'],
       ['two widths', 'i=images/upload/movies/soetwater.jpg&w=88&w=99&h=88'],
+      ['a size the app never asks for', 'i=images/upload/movies/soetwater.jpg&w=99&h=88'],
+      ['a size the app asks for, turned round', 'i=images/upload/movies/soetwater.jpg&w=300&h=400'],
     ])('%s', async (_title, query) => {
       const answer = await getImage(query);
       expect(answer.statusCode).toBeGreaterThanOrEqual(400);
       expect(answer.statusCode).toBeLessThan(500);
       expect(answer.headers['content-type']).toMatch(/^text\/plain/);
     });
+  });
+});
+
+describe('the scaling line', () => {
+  it('runs at most its limit at once, in order, and refuses past its waiting room', async () => {
+    const queue = new WorkQueue(2, 2);
+    let running = 0;
+    let most = 0;
+    const order: number[] = [];
+    const jobs = [0, 1, 2, 3].map((index) => {
+      let release = (): void => undefined;
+      let markStarted = (): void => undefined;
+      const started = new Promise<void>((resolve) => (markStarted = resolve));
+      const done = new Promise<void>((resolve) => (release = resolve));
+      const run = queue.run(async () => {
+        order.push(index);
+        running += 1;
+        most = Math.max(most, running);
+        markStarted();
+        await done;
+        running -= 1;
+        return index;
+      });
+      return { started, release: () => release(), run };
+    });
+    await Promise.all([jobs[0]?.started, jobs[1]?.started]);
+    await expect(queue.run(async () => 4)).rejects.toBeInstanceOf(BusyError);
+    expect(order).toEqual([0, 1]);
+    jobs[1]?.release();
+    await jobs[2]?.started;
+    jobs[0]?.release();
+    await jobs[3]?.started;
+    jobs[2]?.release();
+    jobs[3]?.release();
+    expect(await Promise.all(jobs.map((job) => job.run))).toEqual([0, 1, 2, 3]);
+    expect(order).toEqual([0, 1, 2, 3]);
+    expect(most).toBe(2);
+  });
+
+  it('scales a picture asked by many at once only once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => getImage('i=images/upload/movies/soetwater.jpg&w=512&h=512')),
+    );
+    expect(answers.map((answer) => answer.statusCode)).toEqual(Array(8).fill(200));
+    expect(readdirSync(join(service.dataDir, 'image-cache/seed/movies')).filter((name) => name.includes('512x512'))).toHaveLength(
+      1,
+    );
+  });
+
+  it('makes every size the app asks for', async () => {
+    for (const size of APP_PICTURE_SIZES) {
+      const [w, h] = size.split('x');
+      expect((await getImage(`i=images/upload/fotos/tafelbaai.jpg&w=${w}&h=${h}`)).statusCode, size).toBe(200);
+    }
+  });
+
+  it('trims the cache to its limit, oldest first, and drops half-written files', async () => {
+    const folder = join(service.dataDir, 'trim');
+    mkdirSync(join(folder, 'a'), { recursive: true });
+    for (const [index, name] of ['oud', 'middel', 'nuut'].entries()) {
+      const file = join(folder, 'a', `${name}.jpg`);
+      writeFileSync(file, Buffer.alloc(1000));
+      utimesSync(file, new Date(2026, 0, index + 1), new Date(2026, 0, index + 1));
+    }
+    writeFileSync(join(folder, 'a', 'x.jpg.123.abc.part'), Buffer.alloc(10));
+    expect(await trimCache(folder, 2500)).toBe(2000);
+    expect(readdirSync(join(folder, 'a')).sort()).toEqual(['middel.jpg', 'nuut.jpg']);
   });
 });

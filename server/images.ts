@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import sharp from 'sharp';
 import { existsSync, statSync } from 'node:fs';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ClientError } from './validate.ts';
@@ -27,6 +27,25 @@ export const IMAGE_FOLDERS: Readonly<Record<string, string>> = {
 /** Largest width or height the service scales to. */
 export const MAX_SIDE = 2000;
 
+/**
+ * The sizes the app asks for (list rows, featured rows, details, presenters, the lock-screen
+ * artwork). Only these are made: every other size would be a new scaling job and a new cache
+ * file, so a client asking sizes in a loop could keep the service busy and fill its disk.
+ */
+export const APP_PICTURE_SIZES: ReadonlySet<string> = new Set(['80x80', '88x88', '96x96', '400x300', '500x375', '512x512']);
+
+/** A picture to scale holds at most this many pixels (above a 50-megapixel phone camera's). */
+export const MAX_SOURCE_PIXELS = 52_000_000;
+
+/** Scaling jobs that run at once; the rest wait, so reading cached pictures keeps its threads. */
+export const SCALING_AT_ONCE = 2;
+/** Scaling jobs that may wait; past that a request is asked to come back (503, Retry-After). */
+export const SCALING_WAITING = 200;
+/** The disk cache is trimmed (oldest first) back under this many bytes. */
+export const CACHE_LIMIT_BYTES = 256 * 1024 * 1024;
+/** Scaled pictures kept in memory, by their bytes: the rows' pictures asked again and again. */
+const MEMORY_LIMIT_BYTES = 32 * 1024 * 1024;
+
 /** The picture a known folder answers for a file it does not hold (the app may ask with an empty name). */
 export const FALLBACK_FILE = '_fallback.jpg';
 
@@ -50,6 +69,13 @@ function side(value: unknown, key: 'w' | 'h'): number {
   return pixels;
 }
 
+/** Refuses a size the app never asks for. */
+function appSize(width: number, height: number): void {
+  if (!APP_PICTURE_SIZES.has(`${width}x${height}`)) {
+    throw new ClientError(`Pictures are made at ${[...APP_PICTURE_SIZES].join(', ')} only`);
+  }
+}
+
 /**
  * Checks the query of an image request. Refuses anything that could name a file outside the
  * upload folders: "..", a "%" left after decoding (a second encoding), back slashes, an absolute
@@ -68,7 +94,10 @@ export function readImageRequest(query: Record<string, unknown>): ImageRequest {
   if (!Object.hasOwn(IMAGE_FOLDERS, folderName) || folder === undefined) {
     throw new ClientError(`Unknown picture folder "${folderName}"`, 404);
   }
-  return { folder, file, width: side(query.w, 'w'), height: side(query.h, 'h') };
+  const width = side(query.w, 'w');
+  const height = side(query.h, 'h');
+  appSize(width, height);
+  return { folder, file, width, height };
 }
 
 /** `base` joined with `name`, refused unless the result stays inside `base`. */
@@ -103,7 +132,7 @@ interface ScaledPicture {
 
 /** Scales to exactly width by height (cover crop), keeping PNG as PNG and all else as JPEG. */
 export async function scalePicture(source: Buffer, width: number, height: number): Promise<ScaledPicture> {
-  const image = sharp(source, { failOn: 'error' }).rotate();
+  const image = sharp(source, { failOn: 'error', limitInputPixels: MAX_SOURCE_PIXELS }).rotate();
   const { format } = await image.metadata();
   const resized = image.resize(width, height, { fit: 'cover', position: 'attention' });
   if (format === 'png') return { bytes: await resized.png({ compressionLevel: 8 }).toBuffer(), type: 'image/png' };
@@ -117,13 +146,80 @@ function cachePath(dataDir: string, source: Source, request: ImageRequest): stri
   return inside(join(dataDir, 'image-cache'), source.origin, request.folder, name);
 }
 
+/** Runs at most `limit` jobs at once; at most `waiting` more wait their turn, in order. */
+export class WorkQueue {
+  private running = 0;
+  private readonly queue: Array<() => void> = [];
+
+  constructor(
+    private readonly limit: number,
+    private readonly waiting: number,
+  ) {}
+
+  /** Runs `job` in its turn; throws a `BusyError` at once when the waiting line is full. */
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) {
+      if (this.queue.length >= this.waiting) throw new BusyError();
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await job();
+    } finally {
+      const next = this.queue.shift();
+      // The finished job's place passes to the next one in line, so `running` stays as it is.
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}
+
+/** The scaling line is full: the request may come back in a moment. */
+export class BusyError extends Error {
+  constructor() {
+    super('The image service is busy scaling pictures; try again shortly');
+    this.name = 'BusyError';
+  }
+}
+
+/** Recently served pictures in memory, least recently used dropped first. */
+class MemoryCache {
+  private readonly pictures = new Map<string, ScaledPicture>();
+  private bytes = 0;
+
+  constructor(private readonly limit: number) {}
+
+  get(key: string): ScaledPicture | undefined {
+    const picture = this.pictures.get(key);
+    if (picture) {
+      this.pictures.delete(key);
+      this.pictures.set(key, picture);
+    }
+    return picture;
+  }
+
+  set(key: string, picture: ScaledPicture): void {
+    if (picture.bytes.length > this.limit / 8) return;
+    const old = this.pictures.get(key);
+    if (old) this.bytes -= old.bytes.length;
+    this.pictures.set(key, picture);
+    this.bytes += picture.bytes.length;
+    for (const [oldest, { bytes }] of this.pictures) {
+      if (this.bytes <= this.limit) break;
+      this.pictures.delete(oldest);
+      this.bytes -= bytes.length;
+    }
+  }
+}
+
 async function readCached(path: string): Promise<ScaledPicture | undefined> {
   for (const [extension, type] of [
     ['jpg', 'image/jpeg'],
     ['png', 'image/png'],
   ] as const) {
-    const file = `${path}.${extension}`;
-    if (existsSync(file)) return { bytes: await readFile(file), type };
+    const bytes = await readFile(`${path}.${extension}`).catch(() => undefined);
+    if (bytes) return { bytes, type };
   }
   return undefined;
 }
@@ -137,15 +233,95 @@ async function writeCached(path: string, picture: ScaledPicture): Promise<void> 
   await rename(partial, file);
 }
 
-/** The scaled picture for a checked request, from the cache when it was made before. */
-export async function scaledImage(dataDir: string, request: ImageRequest): Promise<ScaledPicture> {
-  const source = findSource(dataDir, request.folder, request.file);
-  const cached = cachePath(dataDir, source, request);
-  const hit = await readCached(cached);
-  if (hit) return hit;
-  const picture = await scalePicture(await readFile(source.path), request.width, request.height);
-  await writeCached(cached, picture);
-  return picture;
+/** Every file under `folder` with its size and age. */
+async function listFiles(folder: string): Promise<Array<{ path: string; size: number; mtimeMs: number }>> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true }).catch(() => []);
+  const files = [];
+  for (const entry of entries) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    const info = await stat(path).catch(() => undefined);
+    if (info) files.push({ path, size: info.size, mtimeMs: info.mtimeMs });
+  }
+  return files;
+}
+
+/**
+ * Removes the oldest cached pictures until the cache holds at most `target` bytes; half-written
+ * files left by a stop go first. Gives the bytes kept.
+ */
+export async function trimCache(cacheDir: string, target: number): Promise<number> {
+  const files = await listFiles(cacheDir);
+  let total = 0;
+  for (const file of files) {
+    if (file.path.endsWith('.part')) await rm(file.path, { force: true });
+    else total += file.size;
+  }
+  for (const file of files.filter((f) => !f.path.endsWith('.part')).sort((a, b) => a.mtimeMs - b.mtimeMs)) {
+    if (total <= target) break;
+    await rm(file.path, { force: true });
+    total -= file.size;
+  }
+  return total;
+}
+
+/** Scales, caches and remembers pictures for one data folder. */
+export class ImageStore {
+  private readonly queue = new WorkQueue(SCALING_AT_ONCE, SCALING_WAITING);
+  private readonly memory = new MemoryCache(MEMORY_LIMIT_BYTES);
+  /** Scaling under way, by cache path: a second request for the same picture waits for it. */
+  private readonly making = new Map<string, Promise<ScaledPicture>>();
+  private cacheBytes: Promise<number>;
+  private trimming: Promise<number> = Promise.resolve(0);
+
+  constructor(
+    private readonly dataDir: string,
+    private readonly cacheLimit = CACHE_LIMIT_BYTES,
+  ) {
+    this.cacheBytes = trimCache(this.cacheDir, cacheLimit);
+  }
+
+  private get cacheDir(): string {
+    return join(this.dataDir, 'image-cache');
+  }
+
+  /** The scaled picture for a checked request, from memory or the disk cache when made before. */
+  async picture(request: ImageRequest): Promise<ScaledPicture> {
+    const source = findSource(this.dataDir, request.folder, request.file);
+    const cached = cachePath(this.dataDir, source, request);
+    const remembered = this.memory.get(cached);
+    if (remembered) return remembered;
+    const hit = await readCached(cached);
+    if (hit) {
+      this.memory.set(cached, hit);
+      return hit;
+    }
+    let made = this.making.get(cached);
+    if (!made) {
+      made = this.queue.run(() => this.make(source, cached, request)).finally(() => this.making.delete(cached));
+      this.making.set(cached, made);
+    }
+    return made;
+  }
+
+  private async make(source: Source, cached: string, request: ImageRequest): Promise<ScaledPicture> {
+    const picture = await scalePicture(await readFile(source.path), request.width, request.height);
+    await writeCached(cached, picture);
+    this.memory.set(cached, picture);
+    await this.count(picture.bytes.length);
+    return picture;
+  }
+
+  /** Adds a new file to the cache's size, trimming the oldest quarter away past the limit. */
+  private async count(bytes: number): Promise<void> {
+    const total = (await this.cacheBytes) + bytes;
+    this.cacheBytes = Promise.resolve(total);
+    if (total > this.cacheLimit) {
+      const target = Math.floor(this.cacheLimit * 0.75);
+      this.cacheBytes = this.trimming = this.trimming.then(() => trimCache(this.cacheDir, target));
+      await this.trimming;
+    }
+  }
 }
 
 function sendPicture(reply: FastifyReply, picture: ScaledPicture): FastifyReply {
@@ -157,9 +333,15 @@ function sendPicture(reply: FastifyReply, picture: ScaledPicture): FastifyReply 
 }
 
 /** Registers GET /mobile/GetImage.ashx?i=images/upload/<folder>/<file>&w=&h=. */
-export function registerImageService(app: FastifyInstance, options: { dataDir: string }): void {
+export function registerImageService(app: FastifyInstance, options: { dataDir: string; cacheLimitBytes?: number }): void {
+  const store = new ImageStore(options.dataDir, options.cacheLimitBytes);
   app.get(IMAGE_SERVICE_PATH, async (request, reply) => {
     const wanted = readImageRequest(request.query as Record<string, unknown>);
-    return sendPicture(reply, await scaledImage(options.dataDir, wanted));
+    try {
+      return sendPicture(reply, await store.picture(wanted));
+    } catch (error) {
+      if (!(error instanceof BusyError)) throw error;
+      return reply.code(503).header('Retry-After', '1').type('text/plain; charset=utf-8').send(error.message);
+    }
   });
 }

@@ -47,9 +47,23 @@ export function rawQueryOf(request: FastifyRequest): string {
   return mark < 0 ? '' : url.slice(mark + 1);
 }
 
-/** "http://host:port/" as the request addressed this service. */
+/** A host name, IPv4 or bracketed IPv6 address, with an optional port: nothing that could end an attribute. */
+const HOST =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,62}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,62}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+/** True when `host` is a plain host[:port], safe to write into links of an answer. */
+export function isPlainHost(host: string): boolean {
+  return host.length <= 260 && HOST.test(host);
+}
+
+/**
+ * "http://host:port/" as the request addressed this service. The Host header is the client's
+ * own text and ends up inside links of formatted answers, so anything but a plain host is a 400.
+ */
 export function rootUrlOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}/`;
+  const host = request.host;
+  if (!isPlainHost(host)) throw new ClientError('The Host header must be a host name with an optional port');
+  return `${request.protocol}://${host}/`;
 }
 
 function flattenQuery(raw: unknown): Record<string, string> {
@@ -88,12 +102,23 @@ export function sendPlainError(reply: FastifyReply, status: number, message: str
  * answers `callback(json)` (after an empty comment) as text/javascript. A ClientError from the handler becomes its 4xx.
  */
 export function registerJsonp(app: FastifyInstance, name: string, handler: EndpointHandler): void {
-  app.get(`${SERVICES_PATH}${name}`, async (request, reply) => {
+  const callbackOf = (request: FastifyRequest): string | undefined => {
     const rawParams = request.query as Record<string, unknown>;
-    const callbackValue = Array.isArray(rawParams.callback) ? undefined : rawParams.callback;
-    if (!isValidCallback(callbackValue)) {
-      return sendPlainError(reply, 400, 'Missing or invalid "callback": it must be a plain identifier');
-    }
+    const value = Array.isArray(rawParams.callback) ? undefined : rawParams.callback;
+    return isValidCallback(value) ? value : undefined;
+  };
+  const badCallback = (reply: FastifyReply): FastifyReply =>
+    sendPlainError(reply, 400, 'Missing or invalid "callback": it must be a plain identifier');
+  // A HEAD only reads: it gets the headers of an answer without the handler running, since
+  // handlers of votes, view counts and messages write.
+  app.head(`${SERVICES_PATH}${name}`, async (request, reply) => {
+    if (!callbackOf(request)) return badCallback(reply);
+    return sendScript(reply, '');
+  });
+  app.get(`${SERVICES_PATH}${name}`, { exposeHeadRoute: false }, async (request, reply) => {
+    const rawParams = request.query as Record<string, unknown>;
+    const callbackValue = callbackOf(request);
+    if (!callbackValue) return badCallback(reply);
     try {
       const document = await handler({
         query: flattenQuery(rawParams),
@@ -104,7 +129,10 @@ export function registerJsonp(app: FastifyInstance, name: string, handler: Endpo
       });
       return sendScript(reply, jsonpBody(callbackValue, document));
     } catch (error) {
-      if (error instanceof ClientError) return sendPlainError(reply, error.status, error.message);
+      if (error instanceof ClientError) {
+        request.log.info({ url: request.url.slice(0, 300), status: error.status }, error.message);
+        return sendPlainError(reply, error.status, error.message);
+      }
       throw error;
     }
   });

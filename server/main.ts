@@ -20,7 +20,8 @@ async function main(): Promise<void> {
   const appDir = process.env.VIMBO_APP_DIR || fileURLToPath(new URL('../dist/', import.meta.url));
   const testMode = process.env.VIMBO_TEST_MODE === '1';
 
-  const app = await buildApp({ dataDir, appDir, testMode });
+  // Request errors are logged (4xx at info, 5xx at error); LOG_LEVEL=warn keeps only the faults.
+  const app = await buildApp({ dataDir, appDir, testMode, logger: { level: process.env.LOG_LEVEL || 'info' } });
   await app.listen({ port, host: '0.0.0.0' });
   const stream = await startStreamServer({ port: streamPort, testMode });
 

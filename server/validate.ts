@@ -4,7 +4,7 @@
 export class ClientError extends Error {
   constructor(
     message: string,
-    readonly status: 400 | 403 | 404 | 409 | 413 | 415 = 400,
+    readonly status: 400 | 403 | 404 | 409 | 413 | 415 | 429 = 400,
   ) {
     super(message);
     this.name = 'ClientError';

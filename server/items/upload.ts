@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import sharp from 'sharp';
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import type { Db } from '../db.ts';
 import { join } from 'node:path';
 import type { ServiceModule } from '../serviceModule.ts';
 import { SERVICES_PATH } from '../jsonp.ts';
@@ -23,6 +24,13 @@ type FormField = (typeof FORM_FIELDS)[number];
 
 const MAX_FIELD_BYTES = 8 * 1024;
 
+/**
+ * Largest picture accepted, in pixels: above a phone camera's 50 megapixels. A small file can
+ * hold a huge picture (a plain 15000 by 15000 PNG packs into under a megabyte), and decoding one
+ * takes memory by its pixels, not its bytes.
+ */
+export const MAX_UPLOAD_PIXELS = 52_000_000;
+
 export type PictureKind = 'jpg' | 'png';
 
 /** JPEG or PNG by the file's first bytes; anything else is undefined. */
@@ -33,15 +41,30 @@ export function pictureKind(bytes: Buffer): PictureKind | undefined {
   return undefined;
 }
 
-/** Refuses a file that is not a JPEG or PNG that decodes as one. */
-async function checkPicture(bytes: Buffer): Promise<PictureKind> {
+/**
+ * Refuses a file that is not a JPEG or PNG that decodes whole as one, and a picture of more
+ * pixels than `MAX_UPLOAD_PIXELS`. The header alone is not enough: a file cut short has a
+ * sound header, and would fail every time it is scaled later.
+ */
+export async function checkPicture(bytes: Buffer): Promise<PictureKind> {
   const kind = pictureKind(bytes);
   if (!kind) throw new ClientError(`"${FILE_FIELD}" must be a JPEG or PNG picture`, 415);
+  let size: { format?: string; width?: number; height?: number };
   try {
-    const { format, width, height } = await sharp(bytes, { failOn: 'error' }).metadata();
-    if (format !== (kind === 'jpg' ? 'jpeg' : 'png') || !width || !height) throw new Error(format);
+    size = await sharp(bytes, { failOn: 'error' }).metadata();
+    if (size.format !== (kind === 'jpg' ? 'jpeg' : 'png')) throw new Error(size.format);
   } catch {
     throw new ClientError(`"${FILE_FIELD}" is not a readable JPEG or PNG picture`, 415);
+  }
+  const { width = 0, height = 0 } = size;
+  if (width * height > MAX_UPLOAD_PIXELS) {
+    throw new ClientError(`"${FILE_FIELD}" has more than ${MAX_UPLOAD_PIXELS / 1_000_000} million pixels`, 413);
+  }
+  try {
+    // Decodes every pixel (tile by tile, so memory stays small) and fails on a cut-off file.
+    await sharp(bytes, { failOn: 'truncated', limitInputPixels: MAX_UPLOAD_PIXELS }).stats();
+  } catch {
+    throw new ClientError(`"${FILE_FIELD}" is cut short or damaged`, 415);
   }
   return kind;
 }
@@ -51,9 +74,28 @@ interface UploadForm {
   picture: Buffer;
 }
 
-/** Reads the whole multipart body: exactly one `recFile` and the seven fields, none empty. */
+/** The status the multipart parser attached to its error (413 for a limit), if any. */
+function parserStatus(error: unknown): number | undefined {
+  const code = (error as { statusCode?: unknown } | null)?.statusCode;
+  return typeof code === 'number' && code >= 400 && code < 500 ? code : undefined;
+}
+
+/**
+ * Reads the whole multipart body: exactly one `recFile` and the seven fields, none empty. A body
+ * the parser cannot read (no boundary, a wrong one, cut short) is the sender's fault: a 400.
+ */
 async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
   if (!request.isMultipart()) throw new ClientError('The upload must be a multipart form', 415);
+  try {
+    return await readParts(request);
+  } catch (error) {
+    if (error instanceof ClientError || parserStatus(error) !== undefined) throw error;
+    const reason = error instanceof Error ? `: ${error.message.slice(0, 120)}` : '';
+    throw new ClientError(`The upload is not a readable multipart form${reason}`);
+  }
+}
+
+async function readParts(request: FastifyRequest): Promise<UploadForm> {
   const values = new Map<string, string>();
   let picture: Buffer | undefined;
   for await (const part of request.parts()) {
@@ -117,6 +159,30 @@ async function acceptUpload(
 
 /** The names uploads are stored under (see `storePicture`). */
 export const STORED_UPLOAD_NAME = /^\d{13}-[0-9a-f]{8}\.(jpg|png)$/;
+
+/** A file `storePicture` was still writing when the service stopped. */
+const UNFINISHED_UPLOAD = /^\.\d{13}-[0-9a-f]{8}\.(jpg|png)\.part$/;
+
+/**
+ * Removes what uploads cut short by a stop left behind: half-written files, and stored files
+ * whose photo was never recorded. Run at start, before any upload can be under way.
+ */
+export async function cleanUnfinishedUploads(db: Db, dataDir: string): Promise<number> {
+  const folder = join(dataDir, UPLOAD_ROOT, 'fotos');
+  const names = await readdir(folder).catch(() => [] as string[]);
+  if (names.length === 0) return 0;
+  const hasPhotos = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'photos'").get();
+  const recorded = hasPhotos ? db.prepare('SELECT 1 FROM photos WHERE image = ?') : undefined;
+  let removed = 0;
+  for (const name of names) {
+    const orphan = STORED_UPLOAD_NAME.test(name) && recorded !== undefined && !recorded.get(name);
+    if (UNFINISHED_UPLOAD.test(name) || orphan) {
+      await rm(join(folder, name), { force: true });
+      removed += 1;
+    }
+  }
+  return removed;
+}
 
 /**
  * Test mode only: the stored file of an upload exactly as kept (the image service only answers

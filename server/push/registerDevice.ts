@@ -87,10 +87,12 @@ export function registerDeviceRoute(app: FastifyInstance): void {
   app.post('/json/1.3/registerDevice', async (request, reply) => {
     try {
       const registration = parseRegistration(request.body, app.vimbo.webPush.extraOrigins);
+      const known = app.vimbo.db.prepare('SELECT 1 FROM push_devices WHERE hwid = ?').get(registration.hwid);
+      if (!known) app.vimbo.registrations.take(request.ip);
       recordRegistration(app.vimbo.db, registration, app.vimbo.now());
       return pushAnswer(reply, 200, 200, 'OK');
     } catch (error) {
-      if (error instanceof ClientError) return pushAnswer(reply, 400, 210, error.message);
+      if (error instanceof ClientError) return pushAnswer(reply, error.status === 429 ? 429 : 400, 210, error.message);
       throw error;
     }
   });

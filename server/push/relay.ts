@@ -162,6 +162,7 @@ export function registerRelayRoutes(app: FastifyInstance): RelayDelivery {
   app.post('/push/register', async (request) => {
     const senderId = optionalText(bodyObject(request.body).senderID, 'senderID', 64);
     if (!senderId) throw new ClientError('"senderID" is required');
+    app.vimbo.registrations.take(request.ip);
     const regid = randomBytes(24).toString('base64url');
     db.prepare('INSERT INTO relay_registrations (regid, sender_id, registered_at) VALUES (?, ?, ?)').run(
       regid,
@@ -182,6 +183,9 @@ export function registerRelayRoutes(app: FastifyInstance): RelayDelivery {
     const regid = regidOf((request.query as { regid?: unknown }).regid);
     const known = db.prepare('SELECT 1 FROM relay_registrations WHERE regid = ?').get(regid);
     if (!known) throw new ClientError('No registration with that id', 404);
+    // A HEAD only asks whether the stream exists: opening one would mark waiting notices delivered.
+    if (request.method === 'HEAD')
+      return reply.type('text/event-stream; charset=utf-8').header('Cache-Control', 'no-store').send();
     reply.hijack();
     const response = reply.raw;
     response.writeHead(200, {

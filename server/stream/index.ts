@@ -56,6 +56,23 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
+/**
+ * The path of a request target, or undefined for one that names no path here: a target such as
+ * "//[" or an absolute "http://[/" cannot be read as an address.
+ */
+export function pathOf(target: string | undefined): string | undefined {
+  if (!target || (!target.startsWith('/') && !/^https?:\/\//i.test(target))) return undefined;
+  try {
+    // "//host/x" would be read as an address on another host: keep it a path of this server.
+    const address = target.startsWith('//')
+      ? new URL(`http://stream.invalid${target}`)
+      : new URL(target, 'http://stream.invalid');
+    return address.pathname;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Reads every segment file once: the loop is small and served many times. */
 function loadSegments(loop: Loop, mediaDir: string): Buffer[] {
   return loop.segments.map((segment) => readFileSync(join(mediaDir, segment.file)));
@@ -116,7 +133,11 @@ export async function startStreamServer(options: StreamServerOptions): Promise<S
 
   function handle(request: IncomingMessage, response: ServerResponse): void {
     setCors(response);
-    const path = new URL(request.url ?? '/', 'http://stream.invalid').pathname;
+    const path = pathOf(request.url);
+    if (path === undefined) {
+      sendText(response, 400, 'not a request path\n');
+      return;
+    }
     if (request.method === 'OPTIONS') {
       response.writeHead(204, { 'Access-Control-Max-Age': '600' });
       response.end();
@@ -125,6 +146,7 @@ export async function startStreamServer(options: StreamServerOptions): Promise<S
     if (testMode && path.startsWith('/test/')) {
       control(request, response, path).catch((error: unknown) => {
         const known = error instanceof ControlError || error instanceof SyntaxError;
+        if (response.headersSent) return void response.destroy();
         sendText(response, known ? 400 : 500, `${known ? (error as Error).message : 'control failed'}\n`);
       });
       return;
@@ -151,7 +173,21 @@ export async function startStreamServer(options: StreamServerOptions): Promise<S
     serveStream(request, response, path.slice(STREAM_PATH.length));
   }
 
-  const server = createServer(handle);
+  const server = createServer((request, response) => {
+    try {
+      handle(request, response);
+    } catch (error) {
+      // One faulty answer must not end the process, which also carries the content service.
+      console.error('stream request failed', error);
+      if (!response.headersSent) sendText(response, 500, 'stream server error\n');
+      else response.destroy();
+    }
+  });
+  // A socket error (a client gone mid-answer, a malformed request) concerns that client only.
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host ?? '0.0.0.0', () => resolve());

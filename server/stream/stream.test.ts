@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { makeLoop, parseLoopPlaylist, readLoop } from './loop.ts';
 import { livePlaylist, newestSequence, WINDOW_SEGMENTS } from './playlist.ts';
-import { startStreamServer, type StreamServer } from './index.ts';
+import { pathOf, startStreamServer, type StreamServer } from './index.ts';
+import { rawGet } from '../testing/rawHttp.ts';
 
 const mediaDir = fileURLToPath(new URL('./media/', import.meta.url));
 const realLoop = readLoop(mediaDir);
@@ -114,6 +115,28 @@ describe('the stream server', () => {
   }
 
   const playlistPath = '/vimbo/vimbo.stream/playlist.m3u8';
+
+  it('answers request targets that are no address of a stream with a 4xx and goes on serving', async () => {
+    const base = await start(false);
+    const port = server?.port ?? 0;
+    for (const target of ['//[', '//a:b@', '//:99999', 'http://[/', 'http://a:b@/', '*', 'vimbo']) {
+      const { status } = await rawGet(port, target);
+      expect([400, 404], target).toContain(status);
+    }
+    expect((await fetch(base + playlistPath)).status).toBe(200);
+  });
+
+  it.each([
+    ['/vimbo/vimbo.stream/playlist.m3u8?x=1', '/vimbo/vimbo.stream/playlist.m3u8'],
+    ['//vimbo/vimbo.stream/playlist.m3u8', '//vimbo/vimbo.stream/playlist.m3u8'],
+    ['http://elders/vimbo/a.ts', '/vimbo/a.ts'],
+    ['/vimbo/../test/stream', '/test/stream'],
+    ['//[', '//['],
+    ['http://[/', undefined],
+    ['', undefined],
+  ])('reads the path of %j as %j', (target, path) => {
+    expect(pathOf(target)).toBe(path);
+  });
 
   it('serves the live playlist and its segments with their types and CORS', async () => {
     const base = await start(false);

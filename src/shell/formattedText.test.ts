@@ -80,6 +80,65 @@ const attacks: Case[] = [
   },
 ];
 
+/** Elements that could lie over the app's own controls, outlive their block, or play by themselves. */
+const overlays: Case[] = [
+  { title: 'an open dialog', payload: '<dialog open><p>Tik hier</p></dialog>na', expected: '<p>Tik hier</p>na' },
+  { title: 'a popover', payload: '<div popover="manual" id="x">bo-op</div>', expected: '<div>bo-op</div>' },
+  { title: 'open details', payload: '<details open><summary>s</summary>d</details>', expected: 'sd' },
+  { title: 'a marquee', payload: '<marquee>rol</marquee>', expected: 'rol' },
+  { title: 'a class of the app', payload: '<p class="popup open modal">x</p>', expected: '<p>x</p>' },
+  { title: 'aria attributes', payload: '<p aria-hidden="true" role="dialog">x</p>', expected: '<p>x</p>' },
+  { title: 'autoplaying video', payload: '<video autoplay src="https://x.test/v.mp4"></video>v', expected: 'v' },
+  { title: 'autoplaying audio', payload: '<audio autoplay loop src="https://x.test/a.mp3"></audio>a', expected: 'a' },
+  {
+    title: 'an embed and an object',
+    payload: '<embed src="https://x.test/f"><object data="https://x.test/o"></object>e',
+    expected: 'e',
+  },
+  {
+    title: 'a refresh or a new base',
+    payload: '<meta http-equiv="refresh" content="0;url=https://x.test/"><base href="https://x.test/">m',
+    expected: 'm',
+  },
+  { title: 'a style sheet link', payload: '<link rel="stylesheet" href="https://x.test/s.css">l', expected: 'l' },
+  {
+    title: 'a picture element with its own sources',
+    payload: '<picture><source srcset="https://x.test/a.jpg"><img src="https://x.test/b.jpg"></picture>',
+    expected: '<img src="https://x.test/b.jpg">',
+  },
+];
+
+/** Picture sources are checked as links are: web addresses or raster pictures in the text. */
+const pictures: Case[] = [
+  {
+    title: 'a srcset of web and relative addresses',
+    payload: '<img src="a.jpg" srcset="a.jpg 1x, https://x.test/b.jpg 2x">',
+    expected: '<img src="http://vimbo.test/a.jpg" srcset="http://vimbo.test/a.jpg 1x, https://x.test/b.jpg 2x">',
+  },
+  {
+    title: 'a srcset with a script address',
+    payload: '<img src="https://x.test/a.jpg" srcset="https://x.test/a.jpg 1x, javascript:alert(1) 2x">',
+    expected: '<img src="https://x.test/a.jpg">',
+  },
+  {
+    title: 'a srcset with a data address',
+    payload: '<img srcset="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4= 1x">',
+    expected: '<img>',
+  },
+  {
+    title: 'a srcset with an odd descriptor',
+    payload: '<img srcset="https://x.test/a.jpg 2q">',
+    expected: '<img>',
+  },
+  { title: 'an SVG data picture', payload: '<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=">', expected: '<img>' },
+  {
+    title: 'a PNG data picture',
+    payload: '<img src="data:image/png;base64,iVBORw0KGgo=">',
+    expected: '<img src="data:image/png;base64,iVBORw0KGgo=">',
+  },
+  { title: 'a file address', payload: '<img src="file:///etc/passwd">', expected: '<img>' },
+];
+
 const ordinary: Case[] = [
   {
     title: 'plain formatting',
@@ -144,10 +203,10 @@ const appLinks: Case[] = [
     expected: inApp('movie', '31', 'fliek'),
   },
   {
-    title: 'an absolute film link',
+    title: 'an absolute film link, its class dropped',
     appLinks: ['movie'],
     payload: `<a class="x" href="${ROOT}vermaak_fliekrubriek_meer.asp?id=31">fliek</a>`,
-    expected: `<a class="x" data-app-link="movie" data-app-id="31" role="link" tabindex="0">fliek</a>`,
+    expected: inApp('movie', '31', 'fliek'),
   },
   {
     title: 'a recipe link written with single quotes stays a web link',
@@ -204,6 +263,8 @@ describe('formatted text', () => {
   describe.each([
     { group: 'removes attacks', cases: attacks },
     { group: 'keeps ordinary markup', cases: ordinary },
+    { group: 'lets nothing cover the app or play by itself', cases: overlays },
+    { group: 'checks picture sources as it checks links', cases: pictures },
     { group: "turns the station's item links into in-app links", cases: appLinks },
   ])('$group', ({ cases }) => {
     it.each(cases)('$title', ({ payload, appLinks: kinds, expected }) => {
@@ -212,7 +273,7 @@ describe('formatted text', () => {
   });
 
   it('changes nothing when sanitising a cleaned text again', () => {
-    for (const { payload, appLinks: kinds } of [...attacks, ...ordinary, ...appLinks]) {
+    for (const { payload, appLinks: kinds } of [...attacks, ...ordinary, ...overlays, ...pictures, ...appLinks]) {
       const once = formatted.clean(payload, kinds);
       expect(formatted.sanitise(once, kinds), payload).toBe(once);
       const sanitised = formatted.sanitise(payload, kinds);

@@ -46,16 +46,37 @@ const LINK_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
 /** DOMPurify's own pattern, narrowed to http(s), mailto and addresses without a scheme. */
 const ALLOWED_URI = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
+/**
+ * What station texts are made of: paragraphs, emphasis, headings, lists, tables, quotes,
+ * pictures and links. Nothing else passes, so no element can lift itself over the app or live
+ * on outside its block (dialog, details, marquee, svg, popovers), no media plays by itself
+ * (audio, video, embedded pages), and no form can submit away.
+ */
+const ALLOWED_TAGS = [
+  ...['p', 'br', 'div', 'span', 'hr', 'pre', 'blockquote', 'q', 'cite', 'code', 'abbr', 'figure', 'figcaption'],
+  ...['b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'mark', 'small', 'sub', 'sup', 'font'],
+  ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd'],
+  ...['table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td'],
+  ...['a', 'img'],
+];
+
+/**
+ * Attributes those need. Not class (the app's own classes include its popups), style, id or
+ * name (they could stand in for the app's own elements), nor any event or popover attribute.
+ */
+const ALLOWED_ATTR = [
+  ...['href', 'src', 'srcset', 'alt', 'title', 'width', 'height', 'align', 'valign', 'dir', 'lang'],
+  ...['colspan', 'rowspan', 'span', 'start', 'type', 'color', 'face', 'size', 'datetime', 'cite', 'abbr', 'scope'],
+];
+
 const MARKUP_CONFIG: Config = {
-  USE_PROFILES: { html: true },
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
   ALLOWED_URI_REGEXP: ALLOWED_URI,
   // Remote data attributes could pose as the app's own link marks.
   ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
   ADD_ATTR: [APP_LINK_ATTRIBUTE, APP_ID_ATTRIBUTE],
-  // Forms could submit away from the app; styles could cover its own controls; ids and
-  // names could take the place of the app's own elements (getElementById('popup')).
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
-  FORBID_ATTR: ['style', 'id', 'name'],
 };
 
 const TEXT_CONFIG: Config = { ALLOWED_TAGS: [], KEEP_CONTENT: true };
@@ -174,13 +195,37 @@ function markLink(anchor: Element, allowedKinds: ReadonlySet<string>, rootUrl: s
   anchor.setAttribute('target', '_blank');
 }
 
-/** Pictures named relative to the station web site are fetched from there. */
+/** Pictures carried inside the text itself: raster formats only (an SVG could hold links). */
+const DATA_PICTURE = /^data:image\/(?:png|jpeg|gif|webp);base64,[A-Za-z0-9+/=\s]*$/i;
+
+/** A picture address resolved on the station web site, or null unless http(s) or a data picture. */
+function pictureAddress(source: string, rootUrl: string): string | null {
+  if (DATA_PICTURE.test(source.trim())) return source.trim();
+  const address = resolveAddress(source, rootUrl);
+  return address !== null && (address.protocol === 'http:' || address.protocol === 'https:') ? address.href : null;
+}
+
+/**
+ * Pictures named relative to the station web site are fetched from there; every candidate of a
+ * `srcset` is checked as `src` is, and the set is dropped when one of them fails.
+ */
 function resolveImageSource(image: Element, rootUrl: string): void {
   const source = image.getAttribute('src');
-  if (source === null || source.startsWith('data:')) return;
-  const address = resolveAddress(source, rootUrl);
-  if (address === null || (address.protocol !== 'http:' && address.protocol !== 'https:')) image.removeAttribute('src');
-  else image.setAttribute('src', address.href);
+  if (source !== null) {
+    const address = pictureAddress(source, rootUrl);
+    if (address === null) image.removeAttribute('src');
+    else image.setAttribute('src', address);
+  }
+  const set = image.getAttribute('srcset');
+  if (set === null) return;
+  const candidates = set.split(',').map((candidate) => candidate.trim().split(/\s+/));
+  const checked = candidates.map(([address = '', descriptor]) => {
+    const resolved = /^data:/i.test(address) ? null : pictureAddress(address, rootUrl);
+    const plainDescriptor = descriptor === undefined || /^\d+(?:\.\d+)?[wx]$/.test(descriptor);
+    return resolved !== null && plainDescriptor ? [resolved, descriptor].filter(Boolean).join(' ') : null;
+  });
+  if (checked.length === 0 || checked.includes(null)) image.removeAttribute('srcset');
+  else image.setAttribute('srcset', checked.join(', '));
 }
 
 function resolveAddress(reference: string, rootUrl: string): URL | null {
