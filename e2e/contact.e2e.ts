@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { controlEndpoint, expect, resetEndpoints, serviceUrl, test, timeouts } from './helpers.ts';
+import { controlEndpoint, expect, resetEndpoints, serviceUrl, test, timeouts, withControls } from './helpers.ts';
 
 interface StudioMessage {
   name: string;
@@ -45,15 +45,6 @@ async function expectNotSent(page: Page, name: string, message: string): Promise
   await expect(field.name(page)).toHaveValue(name);
   await expect(field.message(page)).toHaveValue(message);
   await expect(status(page)).toHaveText('Jou boodskap is nie gestuur nie.Probeer asseblief weer.');
-}
-
-/** Runs `journey` with test controls set; they are reset afterwards, also on a failure. */
-async function withControls(page: Page, journey: () => Promise<void>): Promise<void> {
-  try {
-    await journey();
-  } finally {
-    await resetEndpoints(page);
-  }
 }
 
 /** Counts the requests for the social media lists from now on. */

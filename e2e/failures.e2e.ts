@@ -1,14 +1,5 @@
 import type { Page } from '@playwright/test';
-import { controlEndpoint, expect, failureTexts, resetEndpoints, serviceUrl, test, timeouts } from './helpers.ts';
-
-/** Runs `journey` with test controls set; they are reset afterwards, also on a failure. */
-async function withControls(page: Page, journey: () => Promise<void>): Promise<void> {
-  try {
-    await journey();
-  } finally {
-    await resetEndpoints(page);
-  }
-}
+import { controlEndpoint, expect, failureTexts, resetEndpoints, serviceUrl, test, timeouts, withControls } from './helpers.ts';
 
 async function openRecipesFromHome(page: Page): Promise<void> {
   await page.locator('#homeMenu').getByText('Resepte', { exact: true }).click();

@@ -1,14 +1,19 @@
 import type { Page } from '@playwright/test';
 import {
+  answerWith,
   controlEndpoint,
   expect,
+  expectAlert,
+  expectErrorPopup,
+  failureTexts,
   noteFetches,
   resetEndpoints,
+  serviceDocument,
   serviceUrl,
   startedRequests,
   test,
   timeouts,
-  failureTexts,
+  withControls,
 } from './helpers.ts';
 
 interface FilmRow {
@@ -27,26 +32,9 @@ interface FilmDetail {
   votecount: number;
 }
 
-/** Reads one JSONP document from the content service, as the test's own reference. */
-async function serviceDocument<T>(page: Page, endpoint: string): Promise<T> {
-  const separator = endpoint.includes('?') ? '&' : '?';
-  const answer = await page.request.get(serviceUrl(`mobile/services/${endpoint}${separator}callback=cb`));
-  expect(answer.ok(), endpoint).toBeTruthy();
-  const text = await answer.text();
-  return JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as T;
-}
-
 async function film(page: Page, id: number): Promise<FilmDetail> {
   const { movie } = await serviceDocument<{ movie: FilmDetail[] }>(page, `Movie.ashx?id=${id}`);
   return movie[0];
-}
-
-/** Answers every request to `endpoint` with `document`, wrapped as the content service wraps it. */
-async function answerWith(page: Page, endpoint: string, document: unknown): Promise<void> {
-  await page.route(`**/services/${endpoint}?*`, (route) => {
-    const callback = new URL(route.request().url()).searchParams.get('callback');
-    return route.fulfill({ contentType: 'text/javascript', body: `/**/${callback}(${JSON.stringify(document)})` });
-  });
 }
 
 /** The requests to `endpoint` the page has started, as addresses (`noteFetches` first). */
@@ -74,35 +62,6 @@ async function openFilm(page: Page, title: string): Promise<void> {
     .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
     .click();
   await expectFilmShown(page, title);
-}
-
-/** The native alert drawn in the page: checks it and closes it. */
-async function expectAlert(page: Page, title: string, message: string): Promise<void> {
-  const alert = page.locator('#nativeAlert');
-  await expect(alert).toBeVisible({ timeout: timeouts.content });
-  await expect(alert.locator('#nativeAlertTitle')).toHaveText(title);
-  await expect(alert.locator('#nativeAlertMessage')).toHaveText(message);
-  await alert.locator('#nativeAlertButton').click();
-  await expect(alert).toBeHidden();
-}
-
-async function expectErrorPopup(page: Page, description: string): Promise<void> {
-  const popup = page.locator('#popup');
-  await expect(popup).toBeVisible({ timeout: timeouts.content });
-  await expect(popup.locator('#popupHeading')).toHaveText('Fout');
-  await expect(popup.locator('#popupmessage1')).toHaveText("'n Fout het ingesluip");
-  await expect(popup.locator('#popupmessage2')).toHaveText(description);
-  await expect(popup.locator('#popButton1')).toHaveText('Probeer weer');
-  await expect(popup.locator('#popButton2')).toHaveText('Kanselleer');
-}
-
-/** Runs `journey` with test controls set; they are reset afterwards, also on a failure. */
-async function withControls(page: Page, journey: () => Promise<void>): Promise<void> {
-  try {
-    await journey();
-  } finally {
-    await resetEndpoints(page);
-  }
 }
 
 const poster = (image: string, w: number, h: number) =>

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { controlEndpoint, expect, serviceUrl, test, timeouts, failureTexts } from './helpers.ts';
+import { answerWith, controlEndpoint, expect, failureTexts, serviceDocument, serviceUrl, test, timeouts } from './helpers.ts';
 
 interface Programme {
   id: number;
@@ -32,14 +32,6 @@ interface Sport {
 }
 
 const MINUTE = 60_000;
-
-/** Reads one JSONP document from the content service, as the test's own reference. */
-async function serviceDocument<T>(page: Page, endpoint: string): Promise<T> {
-  const answer = await page.request.get(serviceUrl(`mobile/services/${endpoint}?callback=cb`));
-  expect(answer.ok(), endpoint).toBeTruthy();
-  const text = await answer.text();
-  return JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as T;
-}
 
 /** The time of day a reminder text ends in: the last word of the display date. */
 function timeOfDay(date: string): string {
@@ -255,14 +247,6 @@ test('the schedule opens at the programme on air, and a reminder set 15 minutes 
 /** Answers the page's schedule requests with `document`, under the callback each one names. */
 async function answerScheduleWith(page: Page, document: unknown): Promise<void> {
   await answerWith(page, 'Schedule.ashx', document);
-}
-
-/** Answers the page's requests of `endpoint` with `document`, under the callback each one names. */
-async function answerWith(page: Page, endpoint: string, document: unknown): Promise<void> {
-  await page.route(`**/mobile/services/${endpoint}?*`, (route) => {
-    const callback = new URL(route.request().url()).searchParams.get('callback') ?? '';
-    return route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: `/**/${callback}(${JSON.stringify(document)})` });
-  });
 }
 
 /** The first item still far enough ahead for a 15-minute reminder to lie in the future. */

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 
 /** Time limits shared by every journey. */
 export const timeouts = {
@@ -152,3 +152,69 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
 
 /** What the error popup says for each kind of failure (the app's own texts). */
 export { failureTexts } from '../src/shell/failureTexts.ts';
+
+/** The JSON document inside a JSONP answer (`cb(...)`). */
+export function unwrap<T>(text: string): T {
+  return JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as T;
+}
+
+/**
+ * Reads one JSONP document from the content service, as the test's own reference. `endpoint` may
+ * carry its own query; `query` (starting with `&`) is added after the callback.
+ */
+export async function serviceDocument<T>(page: Page, endpoint: string, query = ''): Promise<T> {
+  const separator = endpoint.includes('?') ? '&' : '?';
+  const answer = await page.request.get(serviceUrl(`mobile/services/${endpoint}${separator}callback=cb${query}`));
+  expect(answer.ok(), endpoint).toBeTruthy();
+  return unwrap<T>(await answer.text());
+}
+
+/** Answers the page's requests of `endpoint` with `document`, under the callback each one names. */
+export async function answerWith(page: Page, endpoint: string, document: unknown): Promise<void> {
+  await page.route(`**/mobile/services/${endpoint}?*`, (route) => {
+    const callback = new URL(route.request().url()).searchParams.get('callback') ?? '';
+    return route.fulfill({
+      contentType: 'text/javascript; charset=utf-8',
+      body: `/**/${callback}(${JSON.stringify(document)})`,
+    });
+  });
+}
+
+/** Runs `journey` with test controls set; they are reset afterwards, also on a failure. */
+export async function withControls(page: Page, journey: () => Promise<void>): Promise<void> {
+  try {
+    await journey();
+  } finally {
+    await resetEndpoints(page);
+  }
+}
+
+/** Every request the page makes to one content-service endpoint from now on, in order. */
+export function recordRequests(page: Page, endpoint: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(`/services/${endpoint}`)) seen.push(request);
+  });
+  return seen;
+}
+
+/** The native alert drawn in the page: checks it and closes it. */
+export async function expectAlert(page: Page, title: string, message: string): Promise<void> {
+  const alert = page.locator('#nativeAlert');
+  await expect(alert).toBeVisible({ timeout: timeouts.content });
+  await expect(alert.locator('#nativeAlertTitle')).toHaveText(title);
+  await expect(alert.locator('#nativeAlertMessage')).toHaveText(message);
+  await alert.locator('#nativeAlertButton').click();
+  await expect(alert).toBeHidden();
+}
+
+/** The error pop-up with its retry and cancel buttons, showing `description`. */
+export async function expectErrorPopup(page: Page, description: string): Promise<void> {
+  const popup = page.locator('#popup');
+  await expect(popup).toBeVisible({ timeout: timeouts.content });
+  await expect(popup.locator('#popupHeading')).toHaveText('Fout');
+  await expect(popup.locator('#popupmessage1')).toHaveText("'n Fout het ingesluip");
+  await expect(popup.locator('#popupmessage2')).toHaveText(description);
+  await expect(popup.locator('#popButton1')).toHaveText('Probeer weer');
+  await expect(popup.locator('#popButton2')).toHaveText('Kanselleer');
+}

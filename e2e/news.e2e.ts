@@ -2,13 +2,14 @@ import type { Locator, Page, Request } from '@playwright/test';
 import {
   controlEndpoint,
   expect,
+  failureTexts,
   noteFetches,
   readAnswers,
-  serviceUrl,
+  recordRequests,
+  serviceDocument,
   startedRequests,
   test,
   timeouts,
-  failureTexts,
 } from './helpers.ts';
 
 interface Bulletin {
@@ -25,23 +26,6 @@ interface BulletinTime {
 const threePageWord = 'nuwe';
 /** Longer than any timer a keystroke, an answer or a scroll leaves behind (the 1.5 s search wait). */
 const everyTimerMs = 2_000;
-
-/** Reads one JSONP document from the content service, as the test's own reference. */
-async function serviceDocument<T>(page: Page, endpoint: string, query = ''): Promise<T> {
-  const answer = await page.request.get(serviceUrl(`mobile/services/${endpoint}?callback=cb${query}`));
-  expect(answer.ok(), endpoint).toBeTruthy();
-  const text = await answer.text();
-  return JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as T;
-}
-
-/** Every request the page makes to one endpoint, in order. */
-function recordRequests(page: Page, endpoint: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith(`/services/${endpoint}`)) seen.push(request);
-  });
-  return seen;
-}
 
 function pageNumber(request: Request | string): string | null {
   return new URL(typeof request === 'string' ? request : request.url()).searchParams.get('p');

@@ -1,6 +1,16 @@
 import type { FileChooser, Page, Request } from '@playwright/test';
 import sharp from 'sharp';
-import { controlEndpoint, expect, resetEndpoints, serviceUrl, test, timeouts } from './helpers.ts';
+import {
+  controlEndpoint,
+  expect,
+  expectAlert,
+  resetEndpoints,
+  serviceDocument,
+  serviceUrl,
+  test,
+  timeouts,
+  withControls,
+} from './helpers.ts';
 
 interface PhotoItem {
   id: number;
@@ -13,15 +23,6 @@ interface PhotoItem {
   score: number;
   viewcount: number;
   description: string;
-}
-
-/** Reads one JSONP document from the content service, as the test's own reference. */
-async function serviceDocument<T>(page: Page, endpoint: string): Promise<T> {
-  const separator = endpoint.includes('?') ? '&' : '?';
-  const answer = await page.request.get(serviceUrl(`mobile/services/${endpoint}${separator}callback=cb`));
-  expect(answer.ok(), endpoint).toBeTruthy();
-  const text = await answer.text();
-  return JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as T;
 }
 
 const latestPhotos = async (page: Page): Promise<PhotoItem[]> =>
@@ -61,24 +62,6 @@ async function expectPhotoShown(page: Page, photo: PhotoItem): Promise<void> {
   await expect(page.locator('#pageOoggetuieView')).toBeVisible();
   await expect(page.locator('#ooggetuieView')).toBeVisible({ timeout: timeouts.content });
   await expect(page.locator('#ooggetuieTitle')).toHaveText(photo.title);
-}
-
-/** The native alert drawn in the page: checks it and closes it. */
-async function expectAlert(page: Page, title: string, message: string): Promise<void> {
-  const alert = page.locator('#nativeAlert');
-  await expect(alert).toBeVisible({ timeout: timeouts.content });
-  await expect(alert.locator('#nativeAlertTitle')).toHaveText(title);
-  await expect(alert.locator('#nativeAlertMessage')).toHaveText(message);
-  await alert.locator('#nativeAlertButton').click();
-  await expect(alert).toBeHidden();
-}
-
-async function withControls(page: Page, journey: () => Promise<void>): Promise<void> {
-  try {
-    await journey();
-  } finally {
-    await resetEndpoints(page);
-  }
 }
 
 test('the photo list is asked for once, rows show their pictures, and a photo opens with its fields', async ({ page }) => {

@@ -1,20 +1,23 @@
 import type { Page } from '@playwright/test';
-import { controlEndpoint, expect, resetEndpoints, serviceUrl, test, timeouts, failureTexts } from './helpers.ts';
+import {
+  controlEndpoint,
+  expect,
+  expectAlert,
+  expectErrorPopup,
+  failureTexts,
+  resetEndpoints,
+  serviceDocument,
+  serviceUrl,
+  test,
+  timeouts,
+  withControls,
+} from './helpers.ts';
 
 interface RecipeDetail {
   id: number;
   title: string;
   score: number;
   votecount: number;
-}
-
-/** Reads one JSONP document from the content service, as the test's own reference. */
-async function serviceDocument<T>(page: Page, endpoint: string): Promise<T> {
-  const separator = endpoint.includes('?') ? '&' : '?';
-  const answer = await page.request.get(serviceUrl(`mobile/services/${endpoint}${separator}callback=cb`));
-  expect(answer.ok(), endpoint).toBeTruthy();
-  const text = await answer.text();
-  return JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as T;
 }
 
 async function recipe(page: Page, id: number): Promise<RecipeDetail> {
@@ -44,39 +47,7 @@ async function expectRecipeShown(page: Page, title: string): Promise<void> {
   await expect(page.locator('#resepteTitle')).toHaveText(title);
 }
 
-/** The native alert drawn in the page: checks it and closes it. */
-async function expectAlert(page: Page, title: string, message: string): Promise<void> {
-  const alert = page.locator('#nativeAlert');
-  await expect(alert).toBeVisible({ timeout: timeouts.content });
-  await expect(alert.locator('#nativeAlertTitle')).toHaveText(title);
-  await expect(alert.locator('#nativeAlertMessage')).toHaveText(message);
-  await alert.locator('#nativeAlertButton').click();
-  await expect(alert).toBeHidden();
-}
-
 const stars = (page: Page) => page.locator('#resepScore img');
-
-/**
- * Runs `journey` with test controls set; they are reset afterwards, also on a failure. Only the
- * journeys that set controls reset them, since a reset clears every journey's controls.
- */
-async function withControls(page: Page, journey: () => Promise<void>): Promise<void> {
-  try {
-    await journey();
-  } finally {
-    await resetEndpoints(page);
-  }
-}
-
-async function expectErrorPopup(page: Page, description: string): Promise<void> {
-  const popup = page.locator('#popup');
-  await expect(popup).toBeVisible({ timeout: timeouts.content });
-  await expect(popup.locator('#popupHeading')).toHaveText('Fout');
-  await expect(popup.locator('#popupmessage1')).toHaveText("'n Fout het ingesluip");
-  await expect(popup.locator('#popupmessage2')).toHaveText(description);
-  await expect(popup.locator('#popButton1')).toHaveText('Probeer weer');
-  await expect(popup.locator('#popButton2')).toHaveText('Kanselleer');
-}
 
 test('a vote of 8 is thanked, redraws stars and count, and hides "Stem" for good on this device', async ({ page }) => {
   const before = await recipe(page, 103);

@@ -1,5 +1,15 @@
-import type { Page, Request, Route } from '@playwright/test';
-import { controlEndpoint, expect, serviceUrl, test, timeouts, failureTexts } from './helpers.ts';
+import type { Page, Route } from '@playwright/test';
+import {
+  controlEndpoint,
+  expect,
+  expectErrorPopup,
+  failureTexts,
+  recordRequests,
+  serviceDocument,
+  test,
+  timeouts,
+  unwrap,
+} from './helpers.ts';
 
 interface Forecast {
   id?: number;
@@ -17,26 +27,6 @@ interface Forecast {
 /** Stellenbosch: within the distance at which the service names the nearest place itself. */
 const stellenbosch = { latitude: -33.932, longitude: 18.86 };
 
-/** Reads one JSONP document from the content service, as the test's own reference. */
-async function serviceDocument<T>(page: Page, endpoint: string, query = ''): Promise<T> {
-  const answer = await page.request.get(serviceUrl(`mobile/services/${endpoint}?callback=cb${query}`));
-  expect(answer.ok(), endpoint).toBeTruthy();
-  return unwrap<T>(await answer.text());
-}
-
-function unwrap<T>(text: string): T {
-  return JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as T;
-}
-
-/** Every request the page makes to one endpoint, in order. */
-function recordRequests(page: Page, endpoint: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith(`/services/${endpoint}`)) seen.push(request);
-  });
-  return seen;
-}
-
 /** Passes the city list through from the service with `change` applied to its forecasts. */
 async function changeCityList(page: Page, change: (cities: Forecast[]) => Forecast[]): Promise<void> {
   await page.route('**/mobile/services/Weather.ashx?**', async (route: Route) => {
@@ -51,16 +41,6 @@ async function openWeather(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('#homeMenu').getByText('Weer', { exact: true }).click();
   await expect(page.locator('#pageWeer')).toBeVisible();
-}
-
-async function expectErrorPopup(page: Page, description: string): Promise<void> {
-  const popup = page.locator('#popup');
-  await expect(popup).toBeVisible({ timeout: timeouts.content });
-  await expect(popup.locator('#popupHeading')).toHaveText('Fout');
-  await expect(popup.locator('#popupmessage1')).toHaveText("'n Fout het ingesluip");
-  await expect(popup.locator('#popupmessage2')).toHaveText(description);
-  await expect(popup.locator('#popButton1')).toHaveText('Probeer weer');
-  await expect(popup.locator('#popButton2')).toHaveText('Kanselleer');
 }
 
 /** The picture shown, once it has loaded, or null when none is shown. */

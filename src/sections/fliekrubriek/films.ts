@@ -3,6 +3,9 @@
 import { sameId } from '../../shell/ratings';
 import { createSearchSlice, type SearchSlice } from '../../shell/search';
 import type { RecordKey } from '../../store/db';
+import { text, fieldsOf } from '../../shell/remoteFields';
+
+export { text };
 
 /** The first element of a detail document's `movie` list, as received. Votes write into it. */
 export interface MovieRecord {
@@ -78,17 +81,6 @@ export function createFliekrubriekSlice(): FliekrubriekSlice {
     getGunsteling: (title) => slice.gunstelinge.find((list) => list.title === title),
   };
   return slice;
-}
-
-/** Reads a remote field as text; numbers as written, anything else as nothing. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function fieldsOf(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
 /** An id the app can open, vote on and cache: a finite number or a non-empty text. */

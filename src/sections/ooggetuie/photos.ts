@@ -3,6 +3,9 @@
 import { createSearchSlice, type SearchSlice } from '../../shell/search';
 import type { RecordKey } from '../../store/db';
 import { failureTexts } from '../../shell/failureTexts';
+import { text, fieldsOf, isFeatured } from '../../shell/remoteFields';
+
+export { text, isFeatured };
 
 /** A photo item as the list and the search deliver it; read with `readPhoto`. */
 export type PhotoData = unknown;
@@ -59,22 +62,6 @@ export interface Photo {
   readonly score: unknown;
   readonly viewcount: string;
   readonly description: string;
-}
-
-/** Reads a remote field as text; numbers as written, anything else as nothing. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function fieldsOf(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-/** `featured` of 1, sent as a number or as text. */
-export function isFeatured(value: unknown): boolean {
-  return value === 1 || value === '1';
 }
 
 /** An id the app can report views and votes by: a finite number or a non-empty text. */

@@ -5,6 +5,9 @@ import { legacyEncode } from '../../shell/legacyEncoding';
 import { sameId } from '../../shell/ratings';
 import { createSearchSlice, type SearchSlice } from '../../shell/search';
 import type { RecipeRecord, RecordKey } from '../../store/db';
+import { text, fieldsOf, isFeatured } from '../../shell/remoteFields';
+
+export { text, isFeatured };
 
 /**
  * A recipe record as the content service delivered it (kept whole in the favourites store).
@@ -52,22 +55,6 @@ export interface RecipeRow {
   /** The picture's file name; "" for none. */
   readonly image: string;
   readonly featured: boolean;
-}
-
-/** Reads a remote field as text; numbers as written, anything else as nothing. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function fieldsOf(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-/** `featured` of 1, sent as a number or as text. */
-export function isFeatured(value: unknown): boolean {
-  return value === 1 || value === '1';
 }
 
 /** A row from any of the three lists; missing fields read as empty. */
