@@ -316,9 +316,9 @@ async function openEntry(page: Page, entry: string): Promise<void> {
 }
 
 /** Opens a screen of the home menu, then the first row of its list. */
-async function openFirstItem(page: Page, entry: string): Promise<void> {
+async function openFirstItem(page: Page, entry: string, list: string): Promise<void> {
   await openEntry(page, entry);
-  const row = page.locator('section.screen:visible li').first();
+  const row = page.locator(`${list} > li`).first();
   await row.waitFor({ timeout: 10_000 });
   await row.click();
 }
@@ -342,12 +342,20 @@ function backOn(list: string): (page: Page) => Promise<boolean> {
   };
 }
 
+/** The item screen still shown, its title drawn. */
+function stillShown(screen: string, title: string): (page: Page) => Promise<boolean> {
+  return async (page) =>
+    (await page.locator(screen).isVisible()) && ((await page.locator(title).textContent()) ?? '').trim() !== '';
+}
+
 /** Every endpoint the app calls for content, with the listener's way to it. */
 const FAILING_ENDPOINTS: Array<{
   endpoint: string;
   reach: (page: Page) => Promise<void>;
-  /** The screen's own state for a readable answer that holds no item, where it defines one. */
+  /** The screen's own state for a readable answer that holds none of its content, where it defines one. */
   noItem?: (page: Page) => Promise<boolean>;
+  /** The state after any failure of an endpoint whose answer the app deliberately does not wait for. */
+  unheeded?: (page: Page) => Promise<boolean>;
 }> = [
   { endpoint: 'Schedule.ashx', reach: (page) => openEntry(page, 'Programskedule') },
   { endpoint: 'ScheduleHighlights.ashx', reach: (page) => openEntry(page, 'Programvoorskou') },
@@ -371,10 +379,27 @@ const FAILING_ENDPOINTS: Array<{
       await page.locator('#btnSocialMedia').click();
       await page.getByRole('button', { name: 'twitter' }).click();
     },
+    // An answer without lists: the tab shown, with no entries in it.
+    noItem: async (page) =>
+      (await page.locator('#divSocialMediaTwitter').isVisible()) &&
+      (await page.locator('#divSocialMediaTwitter li').count()) === 0,
   },
-  { endpoint: 'Recipe.ashx', reach: (page) => openFirstItem(page, 'Resepte'), noItem: backOn('#pageResepte') },
-  { endpoint: 'Movie.ashx', reach: (page) => openFirstItem(page, 'Fliekrubriek') },
-  { endpoint: 'OoggetuieView.ashx', reach: (page) => openFirstItem(page, 'Ooggetuie') },
+  {
+    endpoint: 'Recipe.ashx',
+    reach: (page) => openFirstItem(page, 'Resepte', '#resepteHome'),
+    noItem: backOn('#pageResepte'),
+  },
+  {
+    endpoint: 'Movie.ashx',
+    reach: (page) => openFirstItem(page, 'Fliekrubriek', '#fliekrubriekHome'),
+    noItem: backOn('#pageFliekrubriek'),
+  },
+  {
+    // The count of views: the photo is drawn from its row, and the answer is not waited for.
+    endpoint: 'OoggetuieView.ashx',
+    reach: (page) => openFirstItem(page, 'Ooggetuie', '#ooggetuieHome'),
+    unheeded: stillShown('#pageOoggetuieView', '#ooggetuieTitle'),
+  },
   { endpoint: 'NewsSearch.ashx', reach: (page) => search(page, 'Nuus', '#btnNuusSearch', 'kaap') },
   { endpoint: 'RecipeSearch.ashx', reach: (page) => search(page, 'Resepte', '#btnResepteSearch', 'melk') },
   { endpoint: 'MoviesSearch.ashx', reach: (page) => search(page, 'Fliekrubriek', '#btnFliekrubriekSearch', 'die') },
@@ -425,7 +450,7 @@ async function failureCheck(browser: Browser, base: string, check: Check): Promi
   let unhandled = 0;
   let pageErrors = 0;
   let storeChanged = 0;
-  for (const { endpoint, reach, noItem } of FAILING_ENDPOINTS) {
+  for (const { endpoint, reach, noItem, unheeded } of FAILING_ENDPOINTS) {
     for (const failure of FAILURES) {
       const { context, page, errors } = await newPage(browser, base);
       const label = `${endpoint} with ${failure.name}`;
@@ -456,9 +481,9 @@ async function failureCheck(browser: Browser, base: string, check: Check): Promi
         );
         await page.clock.runFor(PAST_TIME_LIMIT_MS);
         // The failure must be told: the popup with its heading, unless the screen defines its own state.
-        const defined = failure.name === 'wrong field types' && noItem;
+        const defined = unheeded ?? (failure.name === 'wrong field types' ? noItem : undefined);
         const shown = defined
-          ? (await noItem(page)) && !(await page.locator('#popup').isVisible())
+          ? (await defined(page)) && !(await page.locator('#popup').isVisible())
           : await page
               .locator('#popup #popupHeading')
               .filter({ hasText: 'Fout' })
