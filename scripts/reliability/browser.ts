@@ -304,6 +304,8 @@ async function injectionCheck(browser: Browser, base: string, check: Check): Pro
     `  ${payloads.length} payloads, ${served.fields.size} text fields of ${entries.length} screens and ${ITEM_SCREENS.length} item screens; ${served.pairs.size} payload-field pairs served in ${pageLoads} page loads (${itemsOpened} items opened), ${Math.round((Date.now() - started) / 1000)} s`,
   );
   console.log(`  fields that carried every payload: ${full} of ${perField.size} (the rest are texts outside rows)`);
+  const partial = [...perField].filter(([, count]) => count < payloads.length);
+  for (const [field, count] of partial) console.log(`    ${field}: ${count} payloads`);
   console.log(`  page errors while drawing them: ${pageErrors}`);
   check('items opened with a payload', itemsOpened, `${ITEM_SCREENS.length * payloads.length}`, missedItems === 0);
   check('payloads', payloads.length, 'at least 150', payloads.length >= 150);
