@@ -381,10 +381,11 @@ const FAILING_ENDPOINTS: Array<{
       await page.locator('#btnSocialMedia').click();
       await page.getByRole('button', { name: 'twitter' }).click();
     },
-    // An answer without lists: the tab shown, with no entries in it.
+    // An answer without lists: the tab shown with only the station's own entry.
     noItem: async (page) =>
       (await page.locator('#divSocialMediaTwitter').isVisible()) &&
-      (await page.locator('#divSocialMediaTwitter li').count()) === 0,
+      (await page.locator('#SocialMediaTwitterProgram h3').allTextContents()).join('|') === 'VIMBO' &&
+      (await page.locator('#SocialMediaTwitterPresenter li').count()) === 0,
   },
   {
     endpoint: 'Recipe.ashx',
