@@ -1,4 +1,4 @@
-// npm run reliability [corpus] [crash] [load] [browser]: what the service and the app withstand,
+// npm run reliability [corpus] [crash] [load] [browser | injection | failures]: what the service and the app withstand,
 // as figures with targets. Each part fails (and the run exits 1) when a target is missed.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -170,13 +170,18 @@ async function loadPart(): Promise<void> {
 
 async function browserPart(): Promise<void> {
   const { browserChecks } = await import('./reliability/browser.ts');
-  await browserChecks(APP_DIR, check);
+  // "injection" or "failures" alone runs only that half of the browser part.
+  const only = wanted.includes('injection') || wanted.includes('failures');
+  await browserChecks(APP_DIR, check, {
+    injection: !only || wanted.includes('injection'),
+    failures: !only || wanted.includes('failures'),
+  });
 }
 
 if (runs('corpus')) await corpusPart();
 if (runs('crash')) await crashPart();
 if (runs('load')) await loadPart();
-if (runs('browser')) await browserPart();
+if (runs('browser') || wanted.includes('injection') || wanted.includes('failures')) await browserPart();
 
 if (misses.length > 0) {
   console.log(`\nreliability: ${misses.length} target(s) missed:\n  ${misses.join('\n  ')}`);

@@ -62,21 +62,73 @@ export function injectionPayloads(): string[] {
 const KEPT_KEYS =
   /^(id|.*Id|.*_id|image|.*Image|.*image|.*[Dd]ate.*|.*[Tt]ime.*|start|end|score|lat|long|ageImage|code|icon|.*[Uu]rl|link|day|hour)$/;
 
-interface Rewrite {
-  next: () => string;
+/** What the rewritten answers carried: field paths, and each field with each payload number. */
+interface Served {
   fields: Set<string>;
+  pairs: Set<string>;
 }
 
-/** Replaces every text of `value` (but kept keys) with the next payload; notes each field path. */
-function inject(value: unknown, path: string, rewrite: Rewrite, key = ''): unknown {
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Whether `value` holds a list of records anywhere inside it. */
+function holdsRecordList(value: unknown): boolean {
+  if (Array.isArray(value)) return value.some((item) => isRecord(item) || holdsRecordList(item));
+  return isRecord(value) && Object.values(value).some(holdsRecordList);
+}
+
+/** Copies of a row get ids of their own (so the app fetches each item), which map back to the real id. */
+const COPY_ID_STEP = 1_000_000;
+
+function withCopyId(row: unknown, copy: number): unknown {
+  if (copy === 0 || !isRecord(row)) return row;
+  const id = Number(row.id);
+  if (!Number.isInteger(id) || id < 0 || id >= COPY_ID_STEP) return row;
+  const copied = id + copy * COPY_ID_STEP;
+  return { ...row, id: typeof row.id === 'string' ? String(copied) : copied };
+}
+
+/** The address of the real item behind a copy's id. */
+function realItemUrl(url: string): string {
+  const address = new URL(url);
+  const id = Number(address.searchParams.get('id'));
+  if (Number.isInteger(id) && id >= COPY_ID_STEP) address.searchParams.set('id', String(id % COPY_ID_STEP));
+  return address.toString();
+}
+
+/**
+ * Puts payload `payload` into every text of `value` (but kept keys). A list of rows (records with
+ * no list of records inside) becomes one row per payload, row n carrying payload n, so one answer
+ * draws every payload in every field of a row; the rows cycle over the real ones, keeping their ids.
+ */
+function inject(
+  value: unknown,
+  path: string,
+  payload: number,
+  payloads: readonly string[],
+  served: Served,
+  key = '',
+  rowsOfPayloads = true,
+): unknown {
   if (typeof value === 'string') {
     if (KEPT_KEYS.test(key) || value === '') return value;
-    rewrite.fields.add(path);
-    return rewrite.next();
+    served.fields.add(path);
+    served.pairs.add(`${path}#${payload}`);
+    return payloads[payload] ?? '';
   }
-  if (Array.isArray(value)) return value.map((item) => inject(item, `${path}[]`, rewrite, key));
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, inject(v, `${path}.${k}`, rewrite, k)]));
+  if (Array.isArray(value)) {
+    const rows = rowsOfPayloads && value.length > 0 && value.every((item) => isRecord(item) && !holdsRecordList(item));
+    if (rows) {
+      return payloads.map((_, n) =>
+        withCopyId(inject(value[n % value.length], `${path}[]`, n, payloads, served, key), Math.floor(n / value.length)),
+      );
+    }
+    return value.map((item) => inject(item, `${path}[]`, payload, payloads, served, key, rowsOfPayloads));
+  }
+  if (isRecord(value)) {
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, inject(v, `${path}.${k}`, payload, payloads, served, k, rowsOfPayloads)]),
+    );
   }
   return value;
 }
@@ -115,33 +167,90 @@ async function menuEntries(page: Page): Promise<string[]> {
   return (await page.locator('#homeMenu li').allInnerTexts()).map((text) => text.trim()).filter(Boolean);
 }
 
-/** Opens each screen of the home menu, then the first row of its list, letting each settle. */
+/** Opens each screen of the home menu and lets it settle. */
 async function visitScreens(page: Page, entries: readonly string[]): Promise<void> {
   for (const entry of entries) {
     await page.goto('/');
     await page.waitForLoadState('networkidle');
     await page.locator('#homeMenu').getByText(entry, { exact: true }).click();
     await page.waitForLoadState('networkidle');
-    const row = page.locator('section.screen:visible li').first();
-    if (await row.isVisible().catch(() => false)) {
-      await row.click({ timeout: 3000 }).catch(() => undefined);
-      await page.waitForLoadState('networkidle');
-    }
   }
+}
+
+/** The screens with an item screen: its list, the item screen, and the endpoint it reads (if any). */
+const ITEM_SCREENS: Array<{ entry: string; list: string; item: string; endpoint?: string }> = [
+  { entry: 'Nuus', list: '#nuusHome', item: '#pageNuusView' },
+  { entry: 'Resepte', list: '#resepteHome', item: '#pageResepteView', endpoint: 'Recipe.ashx' },
+  { entry: 'Fliekrubriek', list: '#fliekrubriekHome', item: '#pageFliekrubriekView', endpoint: 'Movie.ashx' },
+  { entry: 'Ooggetuie', list: '#ooggetuieHome', item: '#pageOoggetuieView', endpoint: 'OoggetuieView.ashx' },
+];
+
+const ITEM_ENDPOINTS = new Set(ITEM_SCREENS.flatMap((screen) => (screen.endpoint ? [screen.endpoint] : [])));
+
+const nextFrame = (page: Page): Promise<unknown> =>
+  page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+
+/**
+ * Opens `count` items of a list one after another in one page load: item n shows row n (payload n
+ * in a list-borne item) or an item answer carrying the next payload.
+ */
+async function visitItems(page: Page, screen: (typeof ITEM_SCREENS)[number], count: number): Promise<number> {
+  await page.goto('/');
+  await page.locator('#homeMenu').getByText(screen.entry, { exact: true }).click();
+  const rows = page.locator(`${screen.list} > li`);
+  await rows.nth(count - 1).waitFor({ state: 'attached', timeout: 15_000 });
+  const item = page.locator(screen.item);
+  let opened = 0;
+  for (let n = 0; n < count; n += 1) {
+    const answered = screen.endpoint
+      ? page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(`/${screen.endpoint}`))
+      : Promise.resolve();
+    await rows.nth(n).click();
+    await item.waitFor({ state: 'visible' });
+    await answered;
+    await nextFrame(page);
+    opened += 1;
+    await item.locator('.header-back').click();
+    await item.waitFor({ state: 'hidden' });
+  }
+  return opened;
 }
 
 async function hitsOf(page: Page): Promise<number[]> {
   return page.evaluate<number[]>('[...(window.__hits ?? [])]').catch(() => []);
 }
 
+/** Rewrites every content answer of `context`: rows one per payload, other texts payload `next()`. */
+async function rewriteAnswers(
+  context: BrowserContext,
+  payloads: readonly string[],
+  served: Served,
+  next: (endpoint: string) => number,
+): Promise<void> {
+  await context.route('**/mobile/services/*.ashx*', async (route: Route) => {
+    const answer = await route.fetch({ url: realItemUrl(route.request().url()) });
+    const text = await answer.text();
+    const call = JSONP.exec(text.trim());
+    if (!call) return route.fulfill({ response: answer, body: text });
+    const endpoint = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+    // An item answer holds its one item in a list: it stays one item.
+    const rows = !ITEM_ENDPOINTS.has(endpoint);
+    const document = inject(JSON.parse(call[2] ?? 'null'), endpoint, next(endpoint), payloads, served, '', rows);
+    return route.fulfill({ response: answer, body: `/**/${call[1]}(${JSON.stringify(document)})` });
+  });
+}
+
 async function injectionCheck(browser: Browser, base: string, check: Check): Promise<void> {
   console.log('\n## Script injection in every formatted field of the built app (headless Chromium)');
   const payloads = injectionPayloads();
-  const passes = 6;
-  const pairs = new Set<string>();
-  const fields = new Set<string>();
+  // Texts outside rows (headings, a day's name) take one payload per page load: a few passes.
+  const passes = 3;
+  const served: Served = { fields: new Set(), pairs: new Set() };
   let executions = 0;
   let pageErrors = 0;
+  let pageLoads = 0;
+  let itemsOpened = 0;
+  const started = Date.now();
   const { page: probe, context: probeContext } = await newPage(browser, base);
   const entries = await menuEntries(probe);
   // The detector itself: a payload put into the page without the app's sanitising must be seen.
@@ -152,47 +261,164 @@ async function injectionCheck(browser: Browser, base: string, check: Check): Pro
     .catch(() => 0);
   await probeContext.close();
   check('a payload put in unsanitised is seen to run', seen, '1', seen === 1);
-  for (let pass = 0; pass < passes; pass += 1) {
-    const { context, page, errors, dialogs } = await newPage(browser, base);
-    let counter = pass * 37;
-    const rewrite: Rewrite = { next: () => payloads[counter++ % payloads.length] ?? '', fields: new Set() };
-    await context.route('**/mobile/services/*.ashx*', async (route: Route) => {
-      const answer = await route.fetch();
-      const text = await answer.text();
-      const call = JSONP.exec(text.trim());
-      if (!call) return route.fulfill({ response: answer, body: text });
-      const endpoint = new URL(route.request().url()).pathname.split('/').pop() ?? '';
-      const start = counter;
-      const document = inject(JSON.parse(call[2] ?? 'null'), endpoint, rewrite);
-      for (let index = start; index < counter; index += 1) pairs.add(`${index % payloads.length}`);
-      return route.fulfill({ response: answer, body: `/**/${call[1]}(${JSON.stringify(document)})` });
-    });
-    await visitScreens(page, entries);
-    for (const field of rewrite.fields) fields.add(field);
+  const settle = async (page: Page, errors: string[], dialogs: string[]): Promise<void> => {
+    await page.waitForLoadState('networkidle');
     executions += (await hitsOf(page)).length + dialogs.length;
     pageErrors += errors.length;
+    for (const message of errors) console.log(`    page error: ${message}`);
+  };
+  for (let pass = 0; pass < passes; pass += 1) {
+    const { context, page, errors, dialogs } = await newPage(browser, base);
+    await rewriteAnswers(context, payloads, served, () => (pass * 53) % payloads.length);
+    await visitScreens(page, entries);
+    pageLoads += entries.length;
+    await settle(page, errors, dialogs);
     await context.close();
   }
-  const tried = passes * fields.size;
+  let missedItems = 0;
+  for (const screen of ITEM_SCREENS) {
+    const { context, page, errors, dialogs } = await newPage(browser, base);
+    let answers = 0;
+    // The item answers take payload 0, 1, 2... in the order the items are opened.
+    await rewriteAnswers(context, payloads, served, (endpoint) =>
+      endpoint === screen.endpoint ? answers++ % payloads.length : 0,
+    );
+    const opened = await visitItems(page, screen, payloads.length).catch((error: Error) => {
+      console.log(`    ${screen.entry}: ${error.message.split('\n')[0]}`);
+      return 0;
+    });
+    if (opened < payloads.length) missedItems += payloads.length - opened;
+    itemsOpened += opened;
+    pageLoads += 1;
+    await settle(page, errors, dialogs);
+    await context.close();
+  }
+  // Per field, how many different payloads it carried.
+  const perField = new Map<string, number>();
+  for (const pair of served.pairs) {
+    const field = pair.slice(0, pair.lastIndexOf('#'));
+    perField.set(field, (perField.get(field) ?? 0) + 1);
+  }
+  const full = [...perField.values()].filter((count) => count >= payloads.length).length;
   console.log(
-    `  ${payloads.length} payloads over ${fields.size} text fields of ${entries.length} screens and their first items, ${passes} passes: ${tried} payload-field pairs, ${pairs.size} payloads served`,
+    `  ${payloads.length} payloads, ${served.fields.size} text fields of ${entries.length} screens and ${ITEM_SCREENS.length} item screens; ${served.pairs.size} payload-field pairs served in ${pageLoads} page loads (${itemsOpened} items opened), ${Math.round((Date.now() - started) / 1000)} s`,
   );
+  console.log(`  fields that carried every payload: ${full} of ${perField.size} (the rest are texts outside rows)`);
+  const partial = [...perField].filter(([, count]) => count < payloads.length);
+  for (const [field, count] of partial) console.log(`    ${field}: ${count} payloads`);
   console.log(`  page errors while drawing them: ${pageErrors}`);
-  check('payloads served', pairs.size, `all ${payloads.length}`, pairs.size === payloads.length && payloads.length >= 150);
+  check('items opened with a payload', itemsOpened, `${ITEM_SCREENS.length * payloads.length}`, missedItems === 0);
+  check('payloads', payloads.length, 'at least 150', payloads.length >= 150);
   check('executions', executions, '0', executions === 0);
 }
 
-/** List endpoints with the screen that reads them. */
-const FAILING_ENDPOINTS: Array<{ entry: string; endpoint: string }> = [
-  { entry: 'Nuus', endpoint: 'News.ashx' },
-  { entry: 'Weer', endpoint: 'Weather.ashx' },
-  { entry: 'Resepte', endpoint: 'RecipeHome.ashx' },
-  { entry: 'Fliekrubriek', endpoint: 'MoviesHome.ashx' },
-  { entry: 'Ooggetuie', endpoint: 'Ooggetuie.ashx' },
+/** Opens a screen of the home menu. */
+async function openEntry(page: Page, entry: string): Promise<void> {
+  await page.locator('#homeMenu').getByText(entry, { exact: true }).click();
+}
+
+/** Opens a screen of the home menu, then the first row of its list. */
+async function openFirstItem(page: Page, entry: string, list: string): Promise<void> {
+  await openEntry(page, entry);
+  const row = page.locator(`${list} > li`).first();
+  await row.waitFor({ timeout: 10_000 });
+  await row.click();
+}
+
+/** Opens a screen's search and types a term (the search starts after the key-press pause). */
+async function search(page: Page, entry: string, button: string, term: string): Promise<void> {
+  await openEntry(page, entry);
+  await page.locator(button).click();
+  await page.locator('section.screen:visible').getByPlaceholder('Soek...').fill(term);
+}
+
+/** The defined state of an item answer without an item: back on the list screen, the item screen gone. */
+function backOn(list: string): (page: Page) => Promise<boolean> {
+  return async (page) => {
+    const back = await page
+      .locator(list)
+      .waitFor({ state: 'visible', timeout: 10_000 })
+      .then(() => true)
+      .catch(() => false);
+    return back && (await page.locator('section.screen:visible').count()) === 1;
+  };
+}
+
+/** The item screen still shown, its title drawn. */
+function stillShown(screen: string, title: string): (page: Page) => Promise<boolean> {
+  return async (page) =>
+    (await page.locator(screen).isVisible()) && ((await page.locator(title).textContent()) ?? '').trim() !== '';
+}
+
+/** Every endpoint the app calls for content, with the listener's way to it. */
+const FAILING_ENDPOINTS: Array<{
+  endpoint: string;
+  reach: (page: Page) => Promise<void>;
+  /** The screen's own state for a readable answer that holds none of its content, where it defines one. */
+  noItem?: (page: Page) => Promise<boolean>;
+  /** The state after any failure of an endpoint whose answer the app deliberately does not wait for. */
+  unheeded?: (page: Page) => Promise<boolean>;
+}> = [
+  { endpoint: 'Schedule.ashx', reach: (page) => openEntry(page, 'Programskedule') },
+  { endpoint: 'ScheduleHighlights.ashx', reach: (page) => openEntry(page, 'Programvoorskou') },
+  { endpoint: 'Sport.ashx', reach: (page) => openEntry(page, 'Sportskedule') },
+  { endpoint: 'News.ashx', reach: (page) => openEntry(page, 'Nuus') },
+  { endpoint: 'Weather.ashx', reach: (page) => openEntry(page, 'Weer') },
+  { endpoint: 'RecipeHome.ashx', reach: (page) => openEntry(page, 'Resepte') },
+  { endpoint: 'MoviesHome.ashx', reach: (page) => openEntry(page, 'Fliekrubriek') },
+  { endpoint: 'Ooggetuie.ashx', reach: (page) => openEntry(page, 'Ooggetuie') },
+  {
+    endpoint: 'MovieBest.ashx',
+    reach: async (page) => {
+      await openEntry(page, 'Fliekrubriek');
+      await page.locator('#btnFliekrubriekGunstelinge').click();
+    },
+  },
+  {
+    endpoint: 'SocialMedia.ashx',
+    reach: async (page) => {
+      await openEntry(page, 'Kontak Ons');
+      await page.locator('#btnSocialMedia').click();
+      await page.getByRole('button', { name: 'twitter' }).click();
+    },
+    // An answer without lists: the tab shown with only the station's own entry.
+    noItem: async (page) =>
+      (await page.locator('#divSocialMediaTwitter').isVisible()) &&
+      (await page.locator('#SocialMediaTwitterProgram h3').allTextContents()).join('|') === 'VIMBO' &&
+      (await page.locator('#SocialMediaTwitterPresenter li').count()) === 0,
+  },
+  {
+    endpoint: 'Recipe.ashx',
+    reach: (page) => openFirstItem(page, 'Resepte', '#resepteHome'),
+    noItem: backOn('#pageResepte'),
+  },
+  {
+    endpoint: 'Movie.ashx',
+    reach: (page) => openFirstItem(page, 'Fliekrubriek', '#fliekrubriekHome'),
+    noItem: backOn('#pageFliekrubriek'),
+  },
+  {
+    // The count of views: the photo is drawn from its row, and the answer is not waited for.
+    endpoint: 'OoggetuieView.ashx',
+    reach: (page) => openFirstItem(page, 'Ooggetuie', '#ooggetuieHome'),
+    unheeded: stillShown('#pageOoggetuieView', '#ooggetuieTitle'),
+  },
+  { endpoint: 'NewsSearch.ashx', reach: (page) => search(page, 'Nuus', '#btnNuusSearch', 'kaap') },
+  { endpoint: 'RecipeSearch.ashx', reach: (page) => search(page, 'Resepte', '#btnResepteSearch', 'melk') },
+  { endpoint: 'MoviesSearch.ashx', reach: (page) => search(page, 'Fliekrubriek', '#btnFliekrubriekSearch', 'die') },
+  { endpoint: 'OoggetuieSearch.ashx', reach: (page) => search(page, 'Ooggetuie', '#btnOoggetuieSearch', 'see') },
 ];
 
-const FAILURES: Array<{ name: string; answer: (callback: string) => { status: number; type: string; body: string } }> = [
+interface FailureAnswer {
+  status: number;
+  type: string;
+  body: string;
+}
+
+/** A failure either answered here (`answer`) or set on the service (`control`: it never answers). */
+const FAILURES: Array<{ name: string; answer?: (callback: string) => FailureAnswer; control?: { hang: true } }> = [
   { name: 'HTTP 500', answer: () => ({ status: 500, type: 'text/plain', body: 'fout' }) },
+  { name: 'a hang past the time limit', control: { hang: true } },
   { name: 'truncated JSON', answer: (cb) => ({ status: 200, type: 'text/javascript', body: `/**/${cb}([{"id":1,"title":"Ha` }) },
   { name: 'a wrong callback', answer: () => ({ status: 200, type: 'text/javascript', body: '/**/anderCallback([])' }) },
   {
@@ -209,6 +435,9 @@ const FAILURES: Array<{ name: string; answer: (callback: string) => { status: nu
   },
 ];
 
+/** Longer than the content client waits for an answer (30 s), moved on the page clock. */
+const PAST_TIME_LIMIT_MS = 33_000;
+
 /** What the app keeps on the phone: local storage and the names of its IndexedDB stores. */
 async function localStore(page: Page): Promise<string> {
   return page.evaluate<string>(`(async () => {
@@ -224,48 +453,84 @@ async function failureCheck(browser: Browser, base: string, check: Check): Promi
   let unhandled = 0;
   let pageErrors = 0;
   let storeChanged = 0;
-  for (const { entry, endpoint } of FAILING_ENDPOINTS) {
+  for (const { endpoint, reach, noItem, unheeded } of FAILING_ENDPOINTS) {
     for (const failure of FAILURES) {
       const { context, page, errors } = await newPage(browser, base);
-      await page.goto('/');
-      await page.waitForLoadState('networkidle');
-      const before = await localStore(page);
-      await context.route(`**/mobile/services/${endpoint}*`, (route: Route) => {
-        const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'cb';
-        const { status, type, body } = failure.answer(callback);
-        return route.fulfill({ status, contentType: type, body });
-      });
-      await page.locator('#homeMenu').getByText(entry, { exact: true }).click();
-      const popup = page.locator('#popup[open]');
-      const shown = await popup
-        .waitFor({ timeout: 10_000 })
-        .then(() => true)
-        .catch(() => false);
-      // The defined empty state of a list: no rows drawn, the screen itself shown.
-      const empty = !shown && (await page.locator('section.screen:visible li').count()) === 0;
-      cases += 1;
-      if (!shown && !empty) {
+      const label = `${endpoint} with ${failure.name}`;
+      try {
+        await page.clock.install();
+        await page.goto('/');
+        await page.waitForLoadState('networkidle');
+        const before = await localStore(page);
+        const { answer, control } = failure;
+        if (answer) {
+          await context.route(`**/mobile/services/${endpoint}*`, (route: Route) => {
+            const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'cb';
+            const { status, type, body } = answer(callback);
+            return route.fulfill({ status, contentType: type, body });
+          });
+        }
+        if (control) await page.request.post(`${base}test/control`, { data: { endpoint, ...control } });
+        const asked = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith(`/${endpoint}`), {
+          timeout: 15_000,
+        });
+        asked.catch(() => undefined);
+        await reach(page);
+        // Past the search's key-press pause, then past the client's time limit.
+        await page.clock.runFor(2_000);
+        const wasAsked = await asked.then(
+          () => true,
+          () => false,
+        );
+        await page.clock.runFor(PAST_TIME_LIMIT_MS);
+        // The failure must be told: the popup with its heading, unless the screen defines its own state.
+        const defined = unheeded ?? (failure.name === 'wrong field types' ? noItem : undefined);
+        const shown = defined
+          ? (await defined(page)) && !(await page.locator('#popup').isVisible())
+          : await page
+              .locator('#popup #popupHeading')
+              .filter({ hasText: 'Fout' })
+              .waitFor({ timeout: 10_000 })
+              .then(() => true)
+              .catch(() => false);
+        cases += 1;
+        if (!wasAsked || !shown) {
+          unhandled += 1;
+          const missing = defined ? 'not its defined state' : 'no error popup';
+          console.log(`    ${label}: ${wasAsked ? missing : 'the endpoint was never asked'}`);
+        }
+        if ((await localStore(page)) !== before) {
+          storeChanged += 1;
+          console.log(`    ${label}: the local store changed`);
+        }
+      } catch (error) {
+        cases += 1;
         unhandled += 1;
-        console.log(`    ${endpoint} with ${failure.name}: neither the popup nor an empty screen`);
+        console.log(`    ${label}: ${(error as Error).message.split('\n')[0]}`);
+      } finally {
+        if (failure.control) await page.request.post(`${base}test/reset`).catch(() => undefined);
       }
       pageErrors += errors.length;
-      for (const message of errors) console.log(`    ${endpoint} with ${failure.name}: page error ${message}`);
-      if ((await localStore(page)) !== before) storeChanged += 1;
+      for (const message of errors) console.log(`    ${label}: page error ${message}`);
       await context.close();
     }
   }
   console.log(`  ${cases} cases (${FAILING_ENDPOINTS.length} endpoints, ${FAILURES.length} failures each)`);
-  check('failure answers without the popup or empty state', unhandled, '0', unhandled === 0);
+  check('failure answers without the error popup or defined state', unhandled, '0', unhandled === 0);
   check('page errors on failure answers', pageErrors, '0', pageErrors === 0);
   check('local store changed by a failure answer', storeChanged, '0', storeChanged === 0);
 }
 
-export async function browserChecks(appDir: string, check: Check): Promise<void> {
+export async function browserChecks(
+  appDir: string,
+  check: Check,
+  parts: { injection: boolean; failures: boolean } = { injection: true, failures: true },
+): Promise<void> {
   const service = await startService({ appDir });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    await injectionCheck(browser, service.base, check);
-    await failureCheck(browser, service.base, check);
+    if (parts.injection) await injectionCheck(browser, service.base, check);
+    if (parts.failures) await failureCheck(browser, service.base, check);
   } finally {
     await browser.close();
     await service.stop();
