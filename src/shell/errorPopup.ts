@@ -4,6 +4,7 @@
  * close, going back to a screen once the popup has closed. Sections pick a preset.
  */
 import type { Popup } from '../platform/popup';
+import type { Shell } from './shell';
 
 /** What the helper needs from the screen toolkit. */
 export interface ErrorPopupControls extends Pick<Popup, 'showPopup' | 'hidePopup'> {
@@ -82,4 +83,39 @@ export function errorPopupOnFailure(
   hideSectionLoader?: () => void,
 ): (description: string) => void {
   return (description) => showErrorPopup(controls, variant, { description, retry, hideSectionLoader });
+}
+
+/** A detail screen's load that failed: which screen, which popup, what to ask again. */
+export interface DetailFailure {
+  /** The detail screen the load was for. */
+  readonly screenId: string;
+  readonly variant: ErrorPopupVariant;
+  /** What was asked, for the log ("film", "recipe"). */
+  readonly what: string;
+  readonly id: string;
+  readonly description: string;
+  readonly retry: () => void;
+}
+
+/**
+ * No loader left over a detail screen and no blank screen: while the screen is on show, the
+ * error popup ("Kanselleer" goes one screen back, to where the item was opened from); once the
+ * listener has left it, no popup for an item no longer wanted, only the loader hidden and a log line.
+ */
+export function showDetailFailure(
+  shell: Pick<Shell, 'screens' | 'loaders' | 'log' | 'errorPopupControls'>,
+  failure: DetailFailure,
+): void {
+  if (shell.screens.current !== failure.screenId) {
+    shell.loaders.hideLoader();
+    shell.log(`${failure.what} could not be fetched:`, failure.id, failure.description);
+    return;
+  }
+  const controls = {
+    ...shell.errorPopupControls,
+    goBack: () => {
+      if (shell.screens.current === failure.screenId) shell.screens.back();
+    },
+  };
+  showErrorPopup(controls, failure.variant, { description: failure.description, retry: failure.retry });
 }

@@ -1,7 +1,7 @@
 // The film detail screen: poster, texts, stars and the vote, the review with its film links
 // opened in place, the share button, and the tab bar that leads back to the film screen. A film
 // fetched once in the run is shown again from the slice.
-import { errorPopups, showErrorPopup } from '../../shell/errorPopup';
+import { errorPopups, showDetailFailure } from '../../shell/errorPopup';
 import {
   STAR_SIZE,
   createVoteOperation,
@@ -118,21 +118,15 @@ export function createFilmDetail(shell: Shell, slice: FliekrubriekSlice, show: S
     });
   }
 
-  /** No loader left turning and no blank screen: the listener may ask again or leave. */
   function movieFailed(id: string, description: string): void {
-    if (shell.screens.current !== 'pageFliekrubriekView') {
-      // The listener has left the film screen meanwhile: no popup for a film no longer wanted.
-      shell.loaders.hideLoader();
-      shell.log('film could not be fetched:', id, description);
-      return;
-    }
-    const controls = {
-      ...shell.errorPopupControls,
-      goBack: () => {
-        if (shell.screens.current === 'pageFliekrubriekView') shell.screens.back();
-      },
-    };
-    showErrorPopup(controls, movieDetailPopup, { description, retry: () => void showMovie(id) });
+    showDetailFailure(shell, {
+      screenId: 'pageFliekrubriekView',
+      variant: movieDetailPopup,
+      what: 'film',
+      id,
+      description,
+      retry: () => void showMovie(id),
+    });
   }
 
   function showBody(): void {

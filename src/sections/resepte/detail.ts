@@ -11,7 +11,7 @@ import {
   type VoteOperation,
   type VoteTotals,
 } from '../../shell/ratings';
-import { errorPopups, showErrorPopup } from '../../shell/errorPopup';
+import { errorPopups, showDetailFailure } from '../../shell/errorPopup';
 import type { Shell } from '../../shell/shell';
 import { createTapHold } from '../../shell/tapHold';
 import { requiredElement } from '../../platform/elements';
@@ -130,21 +130,15 @@ export function createRecipeDetail(shell: Shell, slice: ResepteSlice): RecipeDet
     });
   }
 
-  /** No loader left over the screen: the listener may ask again or go back to the list. */
   function recipeFailed(id: string, description: string): void {
-    if (shell.screens.current !== 'pageResepteView') {
-      // The listener has left the recipe screen meanwhile: no popup for a recipe no longer wanted.
-      shell.loaders.hideLoader();
-      shell.log('recipe could not be fetched:', id, description);
-      return;
-    }
-    const controls = {
-      ...shell.errorPopupControls,
-      goBack: () => {
-        if (shell.screens.current === 'pageResepteView') shell.screens.back();
-      },
-    };
-    showErrorPopup(controls, recipeDetailPopup, { description, retry: () => void showRecipe(id) });
+    showDetailFailure(shell, {
+      screenId: 'pageResepteView',
+      variant: recipeDetailPopup,
+      what: 'recipe',
+      id,
+      description,
+      retry: () => void showRecipe(id),
+    });
   }
 
   function showRecipePane(): void {
