@@ -23,7 +23,7 @@ async function searchFor(page: Page, screen: string, word: string, list: string)
 
 interface ScreenCase {
   readonly id: string;
-  /** The part of the screen checked, where a screen has more than one. */
+  /** The region of the screen checked, where a screen has more than one. */
   readonly state?: string;
   /** The page title while the screen is on show. */
   readonly title: string;

@@ -66,7 +66,7 @@ export function onItsScreen(element: HTMLElement): boolean {
   return screen === null || !screen.hidden;
 }
 
-export function createListLoad<T>(shell: ListLoadShell, spec: ListLoadSpec<T>): ListLoad {
+export function createListLoad<T>(shell: ListLoadShell, definition: ListLoadSpec<T>): ListLoad {
   let drawn = false;
   let latest: Promise<ListLoadOutcome> = Promise.resolve('replaced');
   let endLatest: ((outcome: ListLoadOutcome) => void) | undefined;
@@ -81,38 +81,38 @@ export function createListLoad<T>(shell: ListLoadShell, spec: ListLoadSpec<T>): 
     };
     endLatest = finish;
 
-    spec.before?.();
+    definition.before?.();
     // The pool hides every loader as it drops the requests: the section's loader comes after.
     shell.pool.abortAll();
-    shell.showRegion(spec.loader);
+    shell.showRegion(definition.loader);
     const failed = (description: string): void => {
-      if (!onItsScreen(spec.loader)) {
+      if (!onItsScreen(definition.loader)) {
         // The listener has moved on: no popup over another screen. Not drawn, so the next
         // showing asks again.
-        shell.hideRegion(spec.loader);
+        shell.hideRegion(definition.loader);
         finish('failed');
         return;
       }
-      showErrorPopup(shell.errorPopupControls, spec.errorPopup, {
+      showErrorPopup(shell.errorPopupControls, definition.errorPopup, {
         description,
         retry: () => void load(),
-        hideSectionLoader: () => shell.hideRegion(spec.loader),
+        hideSectionLoader: () => shell.hideRegion(definition.loader),
       });
       finish('failed');
     };
     shell.client.request<unknown>(
-      spec.endpoint,
-      spec.query?.(),
+      definition.endpoint,
+      definition.query?.(),
       (answer) => {
-        shell.hideRegion(spec.loader);
-        const value = spec.read(answer);
+        shell.hideRegion(definition.loader);
+        const value = definition.read(answer);
         if (value === null || value === undefined) {
-          failed(spec.wrongAnswer);
+          failed(definition.wrongAnswer);
           return;
         }
         let drawing: void | Promise<void>;
         try {
-          drawing = spec.draw(value);
+          drawing = definition.draw(value);
         } catch (error) {
           finish('failed');
           throw error;
@@ -124,7 +124,7 @@ export function createListLoad<T>(shell: ListLoadShell, spec: ListLoadSpec<T>): 
         );
       },
       failed,
-      spec.requestOptions,
+      definition.requestOptions,
     );
     return latest;
   }
