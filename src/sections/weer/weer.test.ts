@@ -4,6 +4,7 @@ import { createWeer, unexpectedAnswers } from './index';
 import { createFakeDevice, type FakeDevice } from '../../platform/fakeDevice';
 import { DeviceError, type Device, type Position } from '../../platform/device';
 import { createTestShell, type FakeRequest } from '../../shell/testing';
+import { kaapstad } from './fixtures';
 
 /** A position lookup the test answers. */
 function scriptedGeolocation() {
@@ -16,23 +17,7 @@ function scriptedGeolocation() {
 
 const cities = {
   data: [
-    {
-      id: 1,
-      city: 'Kaapstad',
-      fullCity: 'Kaapstad, Wes-Kaap',
-      conditionCode: '32',
-      temp: '26',
-      highTemp: '28',
-      lowTemp: '16',
-      windDirectionText: 'SE',
-      windChill: '26',
-      windSpeed: '35',
-      sunrise: '05:32',
-      sunset: '19:58',
-      humidity: '55',
-      visibility: '10',
-      pressure: '1012',
-    },
+    kaapstad,
     {
       id: '12',
       city: 'Durban',
