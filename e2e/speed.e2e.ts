@@ -32,4 +32,31 @@ test.describe('the home menu comes up whole and opens screens without waiting fo
     }
     expect(scriptRequests).toEqual([]);
   });
+
+  test("once the app is idle, a tap on any row shows its screen within the tap's own task", async ({ page }) => {
+    await page.goto('/');
+    await page.waitForFunction(() => performance.getEntriesByName('sections-loaded').length > 0, undefined, {
+      timeout: timeouts.content,
+    });
+    // Every screen was laid out ahead, unseen: none is left on show or marked.
+    await expect(page.locator('section.screen:not([hidden])')).toHaveCount(1);
+    await expect(page.locator('#pageHome')).toBeVisible();
+    await expect(page.locator('.screen-rehearsal')).toHaveCount(0);
+
+    const rows = await page
+      .locator('#homeMenu [data-screen]')
+      .evaluateAll((links) => links.map((link) => link.getAttribute('data-screen') ?? ''));
+    expect(rows).toHaveLength(13);
+    for (const id of rows) {
+      // Read in the same task as the tap: the screen is on show before any other work of the page.
+      const shownAtTap = await page.evaluate((screenId) => {
+        document.querySelector<HTMLElement>(`#homeMenu [data-screen="${screenId}"]`)?.click();
+        return document.getElementById(screenId)?.hidden === false;
+      }, id);
+      expect(shownAtTap, id).toBe(true);
+      await expect(page.locator(`#${id}`)).toBeVisible();
+      await page.goBack();
+      await expect(page.locator('#pageHome')).toBeVisible();
+    }
+  });
 });

@@ -9,7 +9,7 @@ import type { ErrorPopupControls } from './errorPopup';
 import { failureTexts } from './failureTexts';
 import type { FormattedText } from './formattedText';
 import { createCommands, wireLinks, type Commands } from './commands';
-import { createModuleAttacher, prefetchModules } from './sections';
+import { createModuleAttacher, prepareAhead } from './sections';
 import type { Settings } from './settings';
 import type { SiteData } from './siteData';
 import type { RatingPickers } from './ratings';
@@ -24,6 +24,7 @@ import { createPopup, popupElements, type Popup } from '../platform/popup';
 import { wirePressedState } from '../platform/pressed';
 import { hideRegion, initNavbar, showRegion } from '../platform/regions';
 import { createScreens, wireNavigationControls, type Screens } from '../platform/screens';
+import { rehearseScreen } from '../platform/rehearsal';
 import { scrollRegion, type ScrollRegion } from '../platform/scrolling';
 
 export const HOME_SCREEN = 'pageHome';
@@ -100,8 +101,9 @@ export interface App {
   createHomeScroller(): ScrollRegion;
   /**
    * While the page is idle, loads what the home menu's screens need for their first opening: the
-   * sections' shell (formatted-text helper, the shell's steps), then each section's code in
-   * the menu's order. Settles when all is loaded; sets the mark `sections-loaded`.
+   * sections' shell (formatted-text helper, the shell's steps), then, in the menu's order, each
+   * section's code, attached, and each screen laid out once, unseen (`prepareAhead`): a first tap
+   * only shows the screen. Settles when all is done; sets the mark `sections-loaded`.
    */
   loadSectionsAhead(): Promise<void>;
 }
@@ -188,9 +190,10 @@ export function initShell(deps: AppDeps): App {
       },
     ));
 
+  const prepareScreen = createModuleAttacher(async (module: SectionModule) => module.attach(await fullShell()));
   const screens: Screens = createScreens(win, {
     homeId: HOME_SCREEN,
-    prepare: createModuleAttacher(async (module: SectionModule) => module.attach(await fullShell())),
+    prepare: prepareScreen,
     reportError: (error) => deps.log('screen event failed:', error),
     // The section's code did not arrive (no connection, the service down): the popup offers to
     // fetch it again, and the listener stays where they were.
@@ -284,10 +287,17 @@ export function initShell(deps: AppDeps): App {
       await idle();
       await fullShell().catch((error: unknown) => deps.log("the sections' shell could not be loaded ahead:", error));
       const rows = [...doc.querySelectorAll('#homeMenu [data-screen]')];
-      await prefetchModules(
+      await prepareAhead(
         rows.map((row) => row.getAttribute('data-screen') ?? ''),
-        idle,
-        deps.log,
+        {
+          idle,
+          prepare: prepareScreen,
+          rehearse: (screenId) => {
+            const screen = doc.getElementById(screenId);
+            if (screen) rehearseScreen(screen);
+          },
+          log: deps.log,
+        },
       );
       win.performance.mark('sections-loaded');
     },

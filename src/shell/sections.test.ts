@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createModuleAttacher, moduleLoaders, prefetchModules, screenModules } from './sections';
+import { createModuleAttacher, moduleLoaders, prepareAhead, screenModules, type AheadSteps } from './sections';
 import type { SectionModule } from './shell';
 
 describe('lazily attached section modules', () => {
@@ -47,44 +47,68 @@ describe('lazily attached section modules', () => {
   });
 });
 
-describe('section code loaded ahead', () => {
-  const table = { pageA: 'a', pageA2: 'a', pageB: 'b', pageC: 'c', pageNone: 'none' };
+describe('screens made ready ahead', () => {
+  const table = { pageA: 'a', pageA2: 'a', pageB: 'b', pageC: 'c' };
 
-  it('loads each folder once, in the order of the screens, each after an idle moment, attaching nothing', async () => {
-    const order: string[] = [];
+  /** Loaders of the folders, each recording its load and its attach in `order`. */
+  function recordingLoaders(order: string[], failing: readonly string[] = []) {
     const loader = (folder: string) => () => {
       order.push(`load ${folder}`);
-      return Promise.resolve({ attach: () => order.push(`attach ${folder}`) } as SectionModule);
+      if (failing.includes(folder)) return Promise.reject(new Error('offline'));
+      return Promise.resolve({ attach: () => void order.push(`attach ${folder}`) } as SectionModule);
     };
-    const loaders = new Map([
-      ['a', loader('a')],
-      ['b', loader('b')],
-      ['c', loader('c')],
+    return new Map(['a', 'b', 'c'].map((folder) => [folder, loader(folder)]));
+  }
+
+  function steps(order: string[], prepare: AheadSteps['prepare'], logs: unknown[][] = []): AheadSteps {
+    return {
+      idle: () => (order.push('idle'), Promise.resolve()),
+      prepare,
+      rehearse: (id) => void order.push(`lay out ${id}`),
+      log: (...parts) => void logs.push(parts),
+    };
+  }
+
+  it("attach each screen's module and then lay the screen out, in order, each step after an idle moment", async () => {
+    const order: string[] = [];
+    const prepare = createModuleAttacher((module) => module.attach({} as never), recordingLoaders(order), table);
+    await prepareAhead(['pageC', 'pageA', 'pageHome', 'pageA', 'pageB'], steps(order, prepare));
+    expect(order).toEqual([
+      ...['idle', 'load c', 'attach c', 'idle', 'lay out pageC'],
+      ...['idle', 'load a', 'attach a', 'idle', 'lay out pageA'],
+      // A screen without a module is laid out all the same.
+      ...['idle', 'idle', 'lay out pageHome'],
+      ...['idle', 'load b', 'attach b', 'idle', 'lay out pageB'],
     ]);
-    const idle = () => {
-      order.push('idle');
-      return Promise.resolve();
-    };
-    await prefetchModules(['pageC', 'pageA', 'pageA2', 'pageNone', 'pageUnknown', 'pageB'], idle, () => {}, loaders, table);
-    expect(order).toEqual(['idle', 'load c', 'idle', 'load a', 'idle', 'load b']);
+    // A tap on any of their screens now waits for nothing.
+    for (const id of ['pageA', 'pageA2', 'pageB', 'pageC']) expect(prepare(id)).toBeUndefined();
   });
 
-  it('logs a load that fails and goes on with the next', async () => {
+  it("log a module that fails, leave its screen alone and go on; the screen's opening asks again", async () => {
+    const order: string[] = [];
     const logs: unknown[][] = [];
-    const loaded: string[] = [];
-    const loaders = new Map([
-      ['a', () => Promise.reject(new Error('offline'))],
-      ['b', () => (loaded.push('b'), Promise.resolve({ attach() {} } as SectionModule))],
-    ]);
-    await prefetchModules(
-      ['pageA', 'pageB'],
-      () => Promise.resolve(),
-      (...parts) => logs.push(parts),
-      loaders,
-      table,
-    );
-    expect(loaded).toEqual(['b']);
+    const prepare = createModuleAttacher((module) => module.attach({} as never), recordingLoaders(order, ['a']), table);
+    await prepareAhead(['pageA', 'pageB'], steps(order, prepare, logs));
+    expect(order).toEqual(['idle', 'load a', 'idle', 'load b', 'attach b', 'idle', 'lay out pageB']);
     expect(logs).toHaveLength(1);
-    expect(logs[0]).toContain('a');
+    expect(logs[0]).toContain('pageA');
+    await expect(prepare('pageA')).rejects.toThrow('offline');
+    expect(order.filter((step) => step === 'load a')).toHaveLength(2);
+  });
+
+  it('go on with the next screen when laying one out throws', async () => {
+    const logs: unknown[][] = [];
+    const laidOut: string[] = [];
+    await prepareAhead(['pageA', 'pageB'], {
+      idle: () => Promise.resolve(),
+      prepare: () => undefined,
+      rehearse: (id) => {
+        if (id === 'pageA') throw new Error('no such screen');
+        laidOut.push(id);
+      },
+      log: (...parts) => void logs.push(parts),
+    });
+    expect(laidOut).toEqual(['pageB']);
+    expect(logs).toHaveLength(1);
   });
 });

@@ -79,28 +79,37 @@ export function createModuleAttacher(
   };
 }
 
+/** What `prepareAhead` needs from the page. */
+export interface AheadSteps {
+  /** Settles when the page is idle. */
+  idle(): Promise<void>;
+  /** Loads and attaches the module of a screen (`createModuleAttacher`'s); undefined: nothing to do. */
+  prepare(screenId: string): Promise<void> | undefined;
+  /** Lays the hidden screen out once, unseen (its style sheets' rules, pictures, fonts). */
+  rehearse(screenId: string): void;
+  log(...parts: unknown[]): void;
+}
+
 /**
- * Loads the code of the modules of `screenIds` (in that order, each folder once) without
- * attaching them, one at a time, each after `idle()` settles: so that a first opening of a
- * screen waits for no download. A load that fails is logged and left for the screen's opening
- * to ask again.
+ * Readies the screens `screenIds` (in that order) for a first opening that waits for nothing
+ * but the screen's own drawing: one at a time, each after an idle moment, the screen's module is
+ * loaded and attached, then, after another idle moment, the screen is laid out once, unseen. A
+ * module that fails to load or attach is logged and left for the screen's opening to ask again.
  */
-export async function prefetchModules(
-  screenIds: readonly string[],
-  idle: () => Promise<void>,
-  log: (...parts: unknown[]) => void,
-  loaders: ReadonlyMap<string, ModuleLoader> = moduleLoaders(),
-  table: Readonly<Record<string, string>> = screenModules,
-): Promise<void> {
-  const folders = new Set(screenIds.map((id) => table[id]).filter((folder) => folder !== undefined));
-  for (const folder of folders) {
-    const load = loaders.get(folder);
-    if (!load) continue;
-    await idle();
+export async function prepareAhead(screenIds: readonly string[], steps: AheadSteps): Promise<void> {
+  for (const screenId of new Set(screenIds)) {
+    await steps.idle();
     try {
-      await load();
+      await steps.prepare(screenId);
     } catch (error) {
-      log('section code could not be loaded ahead:', folder, error);
+      steps.log('a section could not be made ready ahead:', screenId, error);
+      continue;
+    }
+    await steps.idle();
+    try {
+      steps.rehearse(screenId);
+    } catch (error) {
+      steps.log('a screen could not be laid out ahead:', screenId, error);
     }
   }
 }
