@@ -1,59 +1,82 @@
 // Home-menu screens: how long a listener waits from a tap on a row of the home menu to its screen
-// on show, at 4x CPU slowdown, in the built app in headless Chromium against the local content
+// painted, at 4x CPU slowdown, in the built app in headless Chromium against the local content
 // service. Each visit is a fresh context (cold: no cache, no service worker); once start-up has
-// loaded the sections' code while idle (the mark "sections-loaded", or 15 s), every row is tapped
+// made the sections ready while idle (the mark "sections-loaded", or 15 s), every row is tapped
 // once, going back home in between, so each time is a first opening of that screen. Timed inside
-// the page: from the click's timeStamp to the start of the second frame after the screen's
-// `hidden` is gone (a frame is on screen about when the next begins, as in the start-up benchmark).
-// Target: every screen within 80 ms, median of the visits.
+// the page, from the click's timeStamp to the browser's own paint time of the screen's heading
+// (Element Timing: the bench marks the heading before the tap; a first opening paints it for the
+// first time). Printed beside it, the start of the second frame after the screen's `hidden` is
+// gone (a frame is on screen about when the next begins), as timed before the paint was read.
+// Target: every screen painted within 80 ms, median of the visits.
 import type { Page } from '@playwright/test';
 import { median, startBenchApp } from './_harness.ts';
 
-export const name = 'home-menu screens: tap to screen shown, first opening';
+export const name = 'home-menu screens: tap to screen painted, first opening';
 
 const visits = Number(process.env.BENCH_SCREEN_VISITS) || 7;
 const cpuSlowdown = 4;
 const targetMs = 80;
 
-/** Taps the row of `screenId` and answers the milliseconds to its screen shown. */
-async function timeOpening(page: Page, screenId: string): Promise<number> {
-  // Plain function text: the TypeScript loader would wrap named inner functions in a helper the
+/** One opening: milliseconds from the tap to the screen painted, and to the second frame after it was unhidden. */
+interface Opening {
+  painted: number;
+  secondFrame: number;
+  unhidden: number;
+}
+
+/** Taps the row of `screenId` and answers the times of its first opening. */
+async function timeOpening(page: Page, screenId: string): Promise<Opening> {
+  // Plain text, because the TypeScript loader would wrap the inner functions in a helper the
   // page does not have.
-  const timed = page.evaluate(
-    (id) =>
-      new Promise<number>((resolve, reject) => {
-        const screen = document.getElementById(id);
-        if (!screen) return reject(new Error(`no screen ${id}`));
-        let tapped = Number.NaN;
-        document.addEventListener('click', (event) => (tapped = event.timeStamp), { capture: true, once: true });
-        const limit = setTimeout(() => reject(new Error(`${id} was not shown`)), 20_000);
-        const observer = new MutationObserver(() => {
-          if (screen.hidden) return;
-          observer.disconnect();
-          (window as unknown as { unhidden: number }).unhidden = performance.now() - tapped;
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              clearTimeout(limit);
-              resolve(performance.now() - tapped);
-            }),
-          );
-        });
-        observer.observe(screen, { attributes: true, attributeFilter: ['hidden'] });
-      }),
-    screenId,
-  );
+  const timed = page.evaluate<Opening>(`new Promise((resolve, reject) => {
+    const screen = document.getElementById(${JSON.stringify(screenId)});
+    const heading = screen && screen.querySelector('h1');
+    if (!heading) return reject(new Error('no screen with a heading'));
+    // The browser's own paint time of the heading (its text, or the picture standing in for it):
+    // a first opening paints it for the first time.
+    const marked = [heading, ...heading.querySelectorAll('img')];
+    marked.forEach((element) => element.setAttribute('elementtiming', 'screen-heading'));
+    let tapped = NaN, painted = NaN, secondFrame = NaN, unhidden = NaN;
+    const limit = setTimeout(() => reject(new Error('the screen was not painted')), 20000);
+    const settle = () => {
+      if (Number.isNaN(painted) || Number.isNaN(secondFrame)) return;
+      clearTimeout(limit);
+      paints.disconnect();
+      marked.forEach((element) => element.removeAttribute('elementtiming'));
+      resolve({ painted: painted - tapped, secondFrame: secondFrame - tapped, unhidden: unhidden - tapped });
+    };
+    const paints = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier === 'screen-heading' && marked.includes(entry.element) && Number.isNaN(painted))
+          painted = entry.renderTime || entry.loadTime;
+      }
+      settle();
+    });
+    paints.observe({ type: 'element', buffered: false });
+    document.addEventListener('click', (event) => (tapped = event.timeStamp), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (screen.hidden) return;
+      observer.disconnect();
+      unhidden = performance.now();
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        secondFrame = performance.now();
+        settle();
+      }));
+    });
+    observer.observe(screen, { attributes: true, attributeFilter: ['hidden'] });
+  })`);
   timed.catch(() => undefined);
   await page.locator(`#homeMenu [data-screen="${screenId}"]`).click();
-  const ms = await timed;
+  const opening = await timed;
   await page.evaluate(() => history.back());
   await page.locator('#pageHome').waitFor({ state: 'visible' });
-  return ms;
+  return opening;
 }
 
 export default async function run(): Promise<void> {
   const bench = await startBenchApp({ appDir: process.env.BENCH_APP_DIR });
   try {
-    const times = new Map<string, number[]>();
+    const times = new Map<string, Opening[]>();
     for (let visit = 0; visit < visits; visit++) {
       const { context, page } = await bench.newPage({ cpuSlowdown });
       try {
@@ -65,27 +88,32 @@ export default async function run(): Promise<void> {
           .locator('#homeMenu [data-screen]')
           .evaluateAll((links) => links.map((link) => link.getAttribute('data-screen') ?? ''));
         for (const id of rows) {
-          const ms = await timeOpening(page, id);
+          const opening = await timeOpening(page, id);
           if (process.env.BENCH_VERBOSE) {
-            const unhidden = await page.evaluate(() => (window as unknown as { unhidden: number }).unhidden);
-            console.log(`  visit ${visit + 1} ${id}: ${ms.toFixed(0)} ms (unhidden after ${unhidden.toFixed(0)} ms)`);
+            console.log(
+              `  visit ${visit + 1} ${id}: painted ${opening.painted.toFixed(0)} ms, second frame ${opening.secondFrame.toFixed(0)} ms ` +
+                `(unhidden after ${opening.unhidden.toFixed(0)} ms)`,
+            );
           }
-          times.set(id, [...(times.get(id) ?? []), ms]);
+          times.set(id, [...(times.get(id) ?? []), opening]);
         }
       } finally {
         await context.close();
       }
     }
     let worst = 0;
-    for (const [id, values] of times) {
-      const middle = median(values);
+    for (const [id, openings] of times) {
+      const painted = openings.map((opening) => opening.painted);
+      const middle = median(painted);
       worst = Math.max(worst, middle);
+      const secondFrame = median(openings.map((opening) => opening.secondFrame));
       console.log(
-        `  ${id}: median ${middle.toFixed(0)} ms (${values.map((v) => v.toFixed(0)).join(' ')})${middle <= targetMs ? '' : ' SLOW'}`,
+        `  ${id}: painted, median ${middle.toFixed(0)} ms (${painted.map((v) => v.toFixed(0)).join(' ')}); ` +
+          `second frame ${secondFrame.toFixed(0)} ms${middle <= targetMs ? '' : ' SLOW'}`,
       );
     }
     console.log(
-      `tap to screen shown, first opening, median of ${visits} visits at ${cpuSlowdown}x CPU slowdown: slowest screen ${worst.toFixed(0)} ms ` +
+      `tap to screen painted, first opening, median of ${visits} visits at ${cpuSlowdown}x CPU slowdown: slowest screen ${worst.toFixed(0)} ms ` +
         `(target every screen at most ${targetMs} ms): ${worst <= targetMs ? 'ok' : 'SLOW'}`,
     );
   } finally {

@@ -20,6 +20,18 @@ describe('a hidden screen laid out ahead', () => {
     expect(screen.classList.contains(REHEARSAL_CLASS)).toBe(false);
   });
 
+  it('lays out the page of a frame in the screen too, while the screen has its box', () => {
+    const screen = screenOnPage(true);
+    const frame = document.createElement('iframe');
+    screen.append(frame);
+    const framePage = frame.contentDocument?.documentElement;
+    if (!framePage) throw new Error('the frame has no page');
+    const classed: boolean[] = [];
+    framePage.getBoundingClientRect = () => (classed.push(screen.classList.contains(REHEARSAL_CLASS)), new DOMRect());
+    rehearseScreen(screen);
+    expect(classed).toEqual([true]);
+  });
+
   it('takes the class off again when the layout throws', () => {
     const screen = screenOnPage(true);
     screen.getBoundingClientRect = () => {

@@ -12,8 +12,10 @@ export function rehearseScreen(screen: HTMLElement): void {
   if (!screen.hidden) return;
   screen.classList.add(REHEARSAL_CLASS);
   try {
-    // Style and layout now, within this task.
+    // Style and layout now, within this task; a frame's page too (the listen screen's player
+    // page: the browser's style sheet for its audio element is read once, at its first styling).
     screen.getBoundingClientRect();
+    for (const frame of screen.querySelectorAll('iframe')) frame.contentDocument?.documentElement.getBoundingClientRect();
   } finally {
     screen.classList.remove(REHEARSAL_CLASS);
   }
