@@ -167,9 +167,6 @@ async function playlistRefreshMs(page: Page): Promise<number> {
 
 const playButton = (page: Page) => page.locator('#btnLuisterNou');
 const statusLine = (page: Page) => page.locator('#luisterStatus');
-/** Where the listen picture stands for each face (`background-position-y`). */
-const UPPER_FACE = 'calc(50% + 120px)';
-const LOWER_FACE = 'calc(50% - 120px)';
 const CONNECTING = 'Besig om aan te sluit by die klankstroom …';
 const CONNECTION_LOST = 'Verbinding verloor; probeer weer …';
 const picture = (page: Page) => page.locator('#imgLuister');
@@ -265,10 +262,8 @@ test.describe('live radio', () => {
     const box = await picture(page).boundingBox();
     expect(box?.height).toBe(240);
     expect(box?.width).toBe(viewport?.width);
-    // The picture keeps its shape, in the middle of a tile twice the button's height: the upper
-    // face half a face below the middle, the lower one half a face above it.
     const face = () => picture(page).evaluate((el) => getComputedStyle(el).backgroundPositionY);
-    expect(await face()).toBe(UPPER_FACE);
+    expect(await face()).toBe('0%');
     const image = await picture(page).evaluate((el) => getComputedStyle(el).backgroundImage);
     const imageUrl = /url\("?([^")]+)"?\)/.exec(image)?.[1];
     expect(imageUrl, 'the button has its picture').toBeTruthy();
@@ -293,7 +288,7 @@ test.describe('live radio', () => {
     await playButton(page).click();
     await expect(picture(page)).toHaveClass(/\bactive\b/);
     await expect(playButton(page)).toHaveAttribute('aria-label', 'STOP');
-    expect(await picture(page).evaluate((el) => getComputedStyle(el).backgroundPositionY), 'the lower face').toBe(LOWER_FACE);
+    expect(await picture(page).evaluate((el) => getComputedStyle(el).backgroundPositionY), 'the lower face').toBe('100%');
     await expect(statusLine(page)).toHaveText(CONNECTING);
     await expectHeard(page);
     await expect(statusLine(page), 'no status once the sound advances').toBeHidden();

@@ -327,10 +327,7 @@ async function main(): Promise<void> {
   write('public/images/ico-remindme1.svg', reminder('ready'));
   write('public/images/ico-remindme2.svg', reminder('pressed'));
   write('public/images/ico-remindme-set.svg', reminder('set'));
-  // A PNG, decoded off the main thread: as an SVG picture, its text was laid out on the main
-  // thread at the listen screen's first paint (about 15 ms at 4x CPU slowdown). Three times its
-  // drawn size, to stay sharp across a phone's full width.
-  await png('public/images/luister.png', listenButton(), 3);
+  write('public/images/luister.svg', listenButton());
   await png('public/images/recipe-missing.png', recipeMissing());
   await png('public/images/ooggetuie-missing.png', photoMissing());
 
