@@ -16,6 +16,8 @@ export const name = 'home-menu screens: tap to screen painted, first opening';
 const visits = Number(process.env.BENCH_SCREEN_VISITS) || 7;
 const cpuSlowdown = 4;
 const targetMs = 80;
+/** BENCH_SCREENS=pageLuister,pageResepte taps only those rows. */
+const only = (process.env.BENCH_SCREENS ?? '').split(',').filter((id) => id !== '');
 
 /** One opening: milliseconds from the tap to the screen painted, and to the second frame after it was unhidden. */
 interface Opening {
@@ -87,7 +89,7 @@ export default async function run(): Promise<void> {
         const rows = await page
           .locator('#homeMenu [data-screen]')
           .evaluateAll((links) => links.map((link) => link.getAttribute('data-screen') ?? ''));
-        for (const id of rows) {
+        for (const id of rows.filter((row) => only.length === 0 || only.includes(row))) {
           const opening = await timeOpening(page, id);
           if (process.env.BENCH_VERBOSE) {
             console.log(
