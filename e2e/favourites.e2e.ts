@@ -137,3 +137,20 @@ test('999 favourites: every one is reached by scrolling, the last opens and is r
   await expect(rows.last().locator('h3')).toHaveText('Resep -1');
   await expect(rows.last()).toBeInViewport();
 });
+
+test('the keyboard moves through the favourites past the rows first drawn, both ways', async ({ page }) => {
+  await openRecipes(page);
+  await keepFavourites(page, 200);
+  const rows = await showFavourites(page);
+  const firstDrawn = await rows.count();
+  expect(firstDrawn).toBeLessThan(60);
+  await rows.first().locator('button').focus();
+  const focusedPosition = () => page.evaluate(() => document.activeElement?.closest('li')?.getAttribute('aria-posinset') ?? null);
+  const steps = firstDrawn + 20;
+  for (let i = 0; i < steps; i++) await page.keyboard.press('Tab');
+  expect(await focusedPosition()).toBe(String(steps + 1));
+  await expect(page.locator(':focus')).toBeInViewport();
+  for (let i = 0; i < steps; i++) await page.keyboard.press('Shift+Tab');
+  expect(await focusedPosition()).toBe('1');
+  await expect(page.locator(':focus')).toBeInViewport();
+});
