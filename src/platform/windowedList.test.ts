@@ -193,11 +193,42 @@ describe('a windowed list of 999 rows', () => {
     windowed.show(count, rowBuilder().build);
     expect(heights).toEqual([]);
     expect(page.list.children.length).toBeGreaterThan(0);
+    // Hidden again before it was ever laid out, the rows drawn stay.
+    const firstDrawn = [...page.list.children];
+    windowed.update();
+    expect([...page.list.children]).toEqual(firstDrawn);
     viewHeight = 600;
     windowed.update();
     expect(heights.length).toBeGreaterThan(0);
     expect(heights.every((h) => h === 600)).toBe(true);
     // Rows of 50 pixels: the view and the screen after it (1160 pixels of the list) need 24 rows.
     expect(page.list.children.length).toBe(24);
+    // Scrolled down and then hidden (another tab chosen), it keeps the rows it had.
+    page.scrollTo(20_000);
+    const scrolledRows = [...page.list.children];
+    viewHeight = 0;
+    windowed.update();
+    expect([...page.list.children]).toEqual(scrolledRows);
+  });
+
+  it('draws a new showing of rows like the last in one pass: no row measured more than twice', () => {
+    page = fakePage(() => 50);
+    const measured = new Map<number, number>();
+    const geometry: ListGeometry = {
+      ...page.geometry,
+      rowHeight: (row) => {
+        const index = Number(row.getAttribute('aria-posinset')) - 1;
+        measured.set(index, (measured.get(index) ?? 0) + 1);
+        return page.geometry.rowHeight(row);
+      },
+    };
+    windowed = createWindowedList(page.list, page.scroller, { estimatedRowHeight: 100, geometry });
+    windowed.show(count, rowBuilder().build);
+    measured.clear();
+    windowed.show(count, rowBuilder().build);
+    // Drawn once at the height counted, measured, and measured again to find nothing changed.
+    expect(measured.size).toBe(24);
+    expect(Math.max(...measured.values())).toBe(2);
+    expect(page.listHeight()).toBe(count * 50);
   });
 });

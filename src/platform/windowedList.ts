@@ -4,7 +4,7 @@
  * rows not drawn is the list's own padding, above and below, so the scroll bar has the length of
  * the whole list and any scroll reaches every row: rows are built as the listener scrolls to
  * them. Heights are measured once drawn; rows never drawn count at the average height measured
- * (at first `estimatedRowHeight`).
+ * (at first `estimatedRowHeight`, on later showings the average of the one before).
  *
  * For assistive technology the list stays one list of `count` items: every drawn row carries
  * `aria-setsize` and `aria-posinset` (1-based).
@@ -95,10 +95,13 @@ export function createWindowedList(list: HTMLElement, scroller: HTMLElement, opt
 
   scroller.style.overflowAnchor = 'none';
 
+  /** The average height measured: rows of a later showing are counted at it before they are drawn. */
+  let estimate = options.estimatedRowHeight;
+
   function counted(index: number): number {
     const height = heights[index];
     if (!Number.isNaN(height)) return height;
-    return measuredRows > 0 ? measuredSum / measuredRows : options.estimatedRowHeight;
+    return measuredRows > 0 ? measuredSum / measuredRows : estimate;
   }
 
   function rowTops(): Float64Array {
@@ -161,8 +164,10 @@ export function createWindowedList(list: HTMLElement, scroller: HTMLElement, opt
     if (count === 0) return;
     for (let pass = 0; pass < MAX_PASSES; pass++) {
       const view = geometry.view();
-      // Not laid out (its region hidden): a first screenful by the count, measured once shown.
+      // Not laid out (its region hidden): a first screenful by the count, measured once shown;
+      // rows drawn before stay as they are, for the view to come back to.
       const laidOut = view.height > 0;
+      if (!laidOut && drawn.size > 0) return;
       const viewHeight = laidOut ? view.height : FALLBACK_VIEW_HEIGHT;
       const margin = viewHeight * overscan;
       let tops = rowTops();
@@ -187,6 +192,7 @@ export function createWindowedList(list: HTMLElement, scroller: HTMLElement, opt
     drawn = new Map();
     count = rows;
     build = buildRow;
+    if (measuredRows > 0) estimate = measuredSum / measuredRows;
     heights = new Float64Array(rows).fill(Number.NaN);
     measuredSum = 0;
     measuredRows = 0;
