@@ -128,6 +128,19 @@ describe('the image service', () => {
     expect(answer.headers['content-type']).toBe('image/png');
   });
 
+  it.each([
+    ['a space and an "&"', 'pap & vleis.png', 'pap%20%26%20vleis.png'],
+    ['brackets, a comma and a "+"', "ouma's bord (1),+.png", "ouma's%20bord%20(1)%2C%2B.png"],
+  ])('serves a stored picture whose name holds %s, sent as one query value', async (_title, name, sent) => {
+    const folder = join(service.dataDir, 'images/upload/fotos');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, name), await picture('png', 60, 40));
+    const answer = await getImage(`i=images/upload/fotos/${sent}&w=88&h=88`);
+    expect(answer.statusCode).toBe(200);
+    // The fallback for a name the service does not hold is a JPEG: this is the stored PNG.
+    expect(await sizeOf(answer.rawPayload)).toEqual({ width: 88, height: 88, format: 'png' });
+  });
+
   describe('refuses every request that could read outside the upload folders, or asks a bad size', () => {
     it.each([
       ['parent folders', 'i=images/upload/movies/../../../server/db.ts&w=88&h=88'],

@@ -51,8 +51,9 @@ export const FALLBACK_FILE = '_fallback.jpg';
 
 const SEEDED_IMAGES = fileURLToPath(new URL('./seed/images/', import.meta.url));
 
-// A file name is one path segment of safe characters; the first may not be a dot.
-const IMAGE_PATH = /^images\/upload\/([A-Za-z]{1,20})\/([A-Za-z0-9_][A-Za-z0-9._-]{0,150})?$/;
+// A file name is one path segment of letters, digits and the marks people put in picture names
+// (space & + , ( ) '), none of which can leave the folder; the first may not be a dot or a space.
+const IMAGE_PATH = /^images\/upload\/([A-Za-z]{1,20})\/([A-Za-z0-9_][A-Za-z0-9 ._&+,()'-]{0,150})?$/;
 
 export interface ImageRequest {
   folder: string;
@@ -79,7 +80,8 @@ function appSize(width: number, height: number): void {
 /**
  * Checks the query of an image request. Refuses anything that could name a file outside the
  * upload folders: "..", a "%" left after decoding (a second encoding), back slashes, an absolute
- * path, an unknown folder, or a name with characters outside [A-Za-z0-9._-].
+ * path, an unknown folder, or a name with other characters than letters, digits and . _ - & + , ( ) '
+ * and the space.
  */
 export function readImageRequest(query: Record<string, unknown>): ImageRequest {
   const path = query.i;

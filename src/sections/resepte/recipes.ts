@@ -138,8 +138,9 @@ export const PICTURE_SIZES = {
 } as const;
 
 /**
- * An image service address. The file name goes in exactly as the answer gave it; callers set it
- * through the `src` property, never through markup. The list rows use the folder "recipe", the
+ * An image service address. The file name is encoded as one query value, so a name holding "&",
+ * "#", "?" or "%" cannot add to or cut the image service's query; callers set it through the
+ * `src` property, never through markup. The list rows use the folder "recipe", the
  * detail screen "Recipe".
  */
 export function recipePictureUrl(
@@ -148,7 +149,7 @@ export function recipePictureUrl(
   image: string,
   size: { readonly w: number; readonly h: number },
 ): string {
-  return `${mobileUrl}GetImage.ashx?i=images/upload/${folder}/${image}&w=${size.w}&h=${size.h}`;
+  return `${mobileUrl}GetImage.ashx?i=images/upload/${folder}/${encodeURIComponent(image)}&w=${size.w}&h=${size.h}`;
 }
 
 /** The picture of a list row: the image service's, or the app's own when there is none. */
