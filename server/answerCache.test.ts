@@ -2,7 +2,9 @@
 // that decides an answer (query, host, clock, test controls) is ever answered from another's.
 import { afterEach, describe, expect, it } from 'vitest';
 import { FIXED_NOW, fetchDocument, getEndpoint, startTestService, unwrapJsonp, type TestService } from './testing/service.ts';
+import Database from 'better-sqlite3';
 import { multipartBody, picture } from './items/testing.ts';
+import { AnswerCache } from './answerCache.ts';
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -173,5 +175,45 @@ describe('kept answers', () => {
 
     await s.app.inject({ method: 'POST', url: '/test/reset' });
     expect((await getEndpoint(s.app, 'News.ashx')).body).toBe(usual);
+  });
+});
+
+describe('the cache itself', () => {
+  it('holds a bounded number of answers, dropping the least recently used first', () => {
+    const db = new Database(':memory:');
+    try {
+      const cache = new AnswerCache(db);
+      const version = cache.current();
+      cache.set('first', '"een"', version);
+      for (let n = 0; n < 600; n += 1) {
+        cache.set(`answer ${n}`, `"${n}"`, version);
+        // "first" is asked all along, so it stays while older answers go.
+        expect(cache.get('first')).toBe('"een"');
+      }
+      expect(cache.size).toBeLessThanOrEqual(512);
+      expect(cache.get('answer 0')).toBeUndefined();
+      expect(cache.get('answer 599')).toBe('"599"');
+    } finally {
+      db.close();
+    }
+  });
+
+  it('keeps nothing built before a write, and nothing larger than its limit for one answer', () => {
+    const db = new Database(':memory:');
+    try {
+      db.exec('CREATE TABLE t (x)');
+      const cache = new AnswerCache(db);
+      const before = cache.current();
+      db.prepare('INSERT INTO t VALUES (1)').run();
+      cache.set('stale', '"ou"', before);
+      expect(cache.get('stale')).toBeUndefined();
+      const now = cache.current();
+      cache.set('huge', `"${'x'.repeat(2 * 1024 * 1024)}"`, now);
+      expect(cache.get('huge')).toBeUndefined();
+      cache.set('kept', '"nuut"', now);
+      expect(cache.get('kept')).toBe('"nuut"');
+    } finally {
+      db.close();
+    }
   });
 });
