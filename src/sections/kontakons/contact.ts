@@ -3,6 +3,7 @@
 import { legacyEncode } from '../../shell/legacyEncoding';
 import type { ContactSettings } from './contactSettings';
 import { failureTexts } from '../../shell/failureTexts';
+import { uploadedPictureUrl } from '../../shell/pictureAddress';
 
 /** One entry of a social media list, as the content service sends it. */
 export interface SocialEntry {
@@ -168,7 +169,7 @@ export const STATION_TWITTER_HEADING = 'VIMBO';
  */
 export function socialPictureUrl(mobileUrl: string, owner: Owner, network: Network, image: string): string {
   if (image === '') return NETWORK_ICONS[network];
-  return `${mobileUrl}GetImage.ashx?i=images/upload/${PICTURE_FOLDERS[owner]}/${encodeURIComponent(image)}&w=80&h=80`;
+  return uploadedPictureUrl(mobileUrl, PICTURE_FOLDERS[owner], image, { w: 80, h: 80 });
 }
 
 /**

@@ -4,6 +4,7 @@ import { createSearchSlice, type SearchSlice } from '../../shell/search';
 import type { RecordKey } from '../../store/db';
 import { failureTexts } from '../../shell/failureTexts';
 import { text, fieldsOf, isFeatured } from '../../shell/remoteFields';
+import { uploadedPictureUrl } from '../../shell/pictureAddress';
 
 export { text, isFeatured };
 
@@ -116,7 +117,7 @@ export const PICTURE_SIZES = {
  * callers set it through the `src` property, never through markup.
  */
 export function photoPictureUrl(mobileUrl: string, image: string, size: { readonly w: number; readonly h: number }): string {
-  return `${mobileUrl}GetImage.ashx?i=images/upload/fotos/${encodeURIComponent(image)}&w=${size.w}&h=${size.h}`;
+  return uploadedPictureUrl(mobileUrl, 'fotos', image, size);
 }
 
 /** The picture of a list or search row. */

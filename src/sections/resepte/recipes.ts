@@ -6,6 +6,7 @@ import { sameId } from '../../shell/ratings';
 import { createSearchSlice, type SearchSlice } from '../../shell/search';
 import type { RecipeRecord, RecordKey } from '../../store/db';
 import { text, fieldsOf, isFeatured } from '../../shell/remoteFields';
+import { uploadedPictureUrl } from '../../shell/pictureAddress';
 
 export { text, isFeatured };
 
@@ -149,7 +150,7 @@ export function recipePictureUrl(
   image: string,
   size: { readonly w: number; readonly h: number },
 ): string {
-  return `${mobileUrl}GetImage.ashx?i=images/upload/${folder}/${encodeURIComponent(image)}&w=${size.w}&h=${size.h}`;
+  return uploadedPictureUrl(mobileUrl, folder, image, size);
 }
 
 /** The picture of a list row: the image service's, or the app's own when there is none. */
