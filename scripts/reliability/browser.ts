@@ -4,7 +4,16 @@
 // payload that runs calls __hit. Failure answers: each list endpoint answers HTTP 500, cut-off
 // JSON, a wrong callback, an HTML error page and wrong field types in turn; the screen must show
 // the error popup or its empty state, with no page error and the local store as it was.
-import { chromium, devices, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+  type Request,
+  type Route,
+} from '@playwright/test';
 import { chromiumArgs, findChromium } from '../local-service.ts';
 import { startService } from './service.ts';
 
@@ -138,12 +147,14 @@ const JSONP = /^\/\*\*\/([A-Za-z_$][\w$.]*)\(([\s\S]*)\)$/;
 async function newPage(
   browser: Browser,
   base: string,
+  options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[]; dialogs: string[] }> {
   const context = await browser.newContext({
     ...devices['Pixel 5'],
     baseURL: base,
     locale: 'af-ZA',
     timezoneId: 'Africa/Johannesburg',
+    ...options,
   });
   // Scripts for the page are text: functions compiled here would carry the compiler's helpers.
   await context.addInitScript(
@@ -350,7 +361,103 @@ function stillShown(screen: string, title: string): (page: Page) => Promise<bool
     (await page.locator(screen).isVisible()) && ((await page.locator(title).textContent()) ?? '').trim() !== '';
 }
 
-/** Every endpoint the app calls for content, with the listener's way to it. */
+const WRONG_TYPES = 'wrong field types';
+const HANG = 'a hang past the time limit';
+
+/** The screen after a failed action: null when it shows what the app defines, else what differs. */
+type Outcome = (page: Page, failure: string) => Promise<string | null>;
+
+const errorPopupShown = (page: Page): Promise<boolean> =>
+  page.locator('#popup #popupHeading').filter({ hasText: 'Fout' }).isVisible();
+
+/** The native alert on show, or null. */
+async function alertShown(page: Page): Promise<{ title: string; message: string } | null> {
+  const alert = page.locator('#nativeAlert');
+  if (!(await alert.isVisible())) return null;
+  const title = (await alert.locator('#nativeAlertTitle').textContent()) ?? '';
+  const message = (await alert.locator('#nativeAlertMessage').textContent()) ?? '';
+  return { title, message };
+}
+
+/** The first of `checks` that fails, by its name; null when all hold. */
+async function firstWrong(checks: Array<[string, () => Promise<boolean>]>): Promise<string | null> {
+  for (const [name, holds] of checks) if (!(await holds())) return name;
+  return null;
+}
+
+const shown = (page: Page, selector: string) => (): Promise<boolean> => page.locator(selector).isVisible();
+const notShown = (page: Page, selector: string) => async (): Promise<boolean> => !(await page.locator(selector).isVisible());
+const valueIs = (page: Page, selector: string, value: string) => async (): Promise<boolean> =>
+  (await page.locator(selector).inputValue()) === value;
+
+/** Opens the first item of a list, waits for its title, taps "Stem" and confirms the picker's top rating. */
+async function castVote(
+  page: Page,
+  place: { entry: string; list: string; title: string; button: string; picker: 'vote' | 'vote5' },
+): Promise<void> {
+  await openFirstItem(page, place.entry, place.list);
+  await page.locator(place.title).filter({ hasText: /\S/ }).waitFor({ timeout: 10_000 });
+  const stem = page.locator(place.button);
+  await stem.waitFor({ state: 'visible', timeout: 10_000 });
+  await stem.click();
+  await page.locator(`#${place.picker} [data-rating="confirm"]`).click();
+}
+
+/**
+ * A vote: any failure gives the error popup with "Stem" still there. An answer with fields of the
+ * wrong types still brings the thanks; a film or recipe vote is not recorded (its answer has no
+ * totals to draw), a photo vote is (only an empty answer refuses it).
+ */
+function voteOutcome(button: string, recordedOnWrongTypes: boolean): Outcome {
+  return async (page, failure) => {
+    if (failure !== WRONG_TYPES) {
+      return firstWrong([
+        ['the error popup', () => errorPopupShown(page)],
+        ['"Stem" kept', shown(page, button)],
+      ]);
+    }
+    return firstWrong([
+      ['the thank-you alert', async () => (await alertShown(page))?.message.startsWith('Dankie vir jou stem vir ') === true],
+      ['no error popup', async () => !(await errorPopupShown(page))],
+      [
+        recordedOnWrongTypes ? '"Stem" hidden' : '"Stem" kept',
+        async () => (await page.locator(button).isVisible()) !== recordedOnWrongTypes,
+      ],
+    ]);
+  };
+}
+
+const STUDIO_NAME = 'Sarie van Wyk';
+const STUDIO_MESSAGE = 'Speel asseblief iets vir my ma, sy verjaar vandag ê!';
+const EMAIL_ADDRESS = 'sarie@voorbeeld.co.za';
+const UPLOAD_TITLE = 'Hael op die stoep';
+
+/** A small JPEG of the photo upload, made here. */
+async function uploadPicture(): Promise<Buffer> {
+  const { default: sharp } = await import('sharp');
+  return sharp({ create: { width: 64, height: 48, channels: 3, background: { r: 40, g: 120, b: 200 } } })
+    .jpeg()
+    .toBuffer();
+}
+
+/** Fills the upload form and hands the gallery a picture; the upload starts once it is prepared. */
+async function uploadPhoto(page: Page): Promise<void> {
+  await openEntry(page, 'Ooggetuie');
+  await page.locator('#btnOoggetuieUpload').click();
+  await page.locator('#diveOoggetuieUpload').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.locator('#ooggetuieNaam').fill('Sarie');
+  await page.locator('#ooggetuieVan').fill('Marais');
+  await page.locator('#ooggetuieePos').fill(EMAIL_ADDRESS);
+  await page.locator('#ooggetuieNumber').fill('082 555 0101');
+  await page.locator('#ooggetuieKategorie').selectOption({ index: 1 });
+  await page.locator('#ooggetuieTitel').fill(UPLOAD_TITLE);
+  await page.locator('#ooggetuieByskrif').fill('Net voor die storm.');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Kies Uit Galery', exact: true }).click();
+  await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: await uploadPicture() });
+}
+
+/** Every endpoint the app calls, with the listener's way to it. */
 const FAILING_ENDPOINTS: Array<{
   endpoint: string;
   reach: (page: Page) => Promise<void>;
@@ -358,6 +465,12 @@ const FAILING_ENDPOINTS: Array<{
   noItem?: (page: Page) => Promise<boolean>;
   /** The state after any failure of an endpoint whose answer the app deliberately does not wait for. */
   unheeded?: (page: Page) => Promise<boolean>;
+  /** An action's own outcome per failure, in place of the error popup. */
+  outcome?: Outcome;
+  /** Entries a failure adds to the local store, where the app defines one (else none). */
+  gains?: (failure: string) => RegExp[];
+  /** A page that needs more than the phone's defaults (a granted position). */
+  context?: BrowserContextOptions;
 }> = [
   { endpoint: 'Schedule.ashx', reach: (page) => openEntry(page, 'Programskedule') },
   { endpoint: 'ScheduleHighlights.ashx', reach: (page) => openEntry(page, 'Programvoorskou') },
@@ -407,6 +520,146 @@ const FAILING_ENDPOINTS: Array<{
   { endpoint: 'RecipeSearch.ashx', reach: (page) => search(page, 'Resepte', '#btnResepteSearch', 'melk') },
   { endpoint: 'MoviesSearch.ashx', reach: (page) => search(page, 'Fliekrubriek', '#btnFliekrubriekSearch', 'die') },
   { endpoint: 'OoggetuieSearch.ashx', reach: (page) => search(page, 'Ooggetuie', '#btnOoggetuieSearch', 'see') },
+  {
+    endpoint: 'MovieVote.ashx',
+    reach: (page) =>
+      castVote(page, {
+        entry: 'Fliekrubriek',
+        list: '#fliekrubriekHome',
+        title: '#fliekTitle',
+        button: '#fliekVote',
+        picker: 'vote',
+      }),
+    outcome: voteOutcome('#fliekVote', false),
+  },
+  {
+    endpoint: 'RecipeVote.ashx',
+    reach: (page) =>
+      castVote(page, { entry: 'Resepte', list: '#resepteHome', title: '#resepteTitle', button: '#resepVote', picker: 'vote' }),
+    outcome: voteOutcome('#resepVote', false),
+  },
+  {
+    endpoint: 'OoggetuieVote.ashx',
+    reach: (page) =>
+      castVote(page, {
+        entry: 'Ooggetuie',
+        list: '#ooggetuieHome',
+        title: '#ooggetuieTitle',
+        button: '#ooggetuieVote',
+        picker: 'vote5',
+      }),
+    outcome: voteOutcome('#ooggetuieVote', true),
+    gains: (failure) => (failure === WRONG_TYPES ? [/^idb:VIMBO-Mobile\/ooggetuievote\/.+/] : []),
+  },
+  {
+    // "Vind" with the position granted: every failure gives the popup.
+    endpoint: 'WeatherGPS.ashx',
+    context: { geolocation: { latitude: -33.92, longitude: 18.42 }, permissions: ['geolocation'] },
+    reach: async (page) => {
+      await openEntry(page, 'Weer');
+      await page.locator('#btnWeerFind').click();
+    },
+  },
+  {
+    // The categories before the upload form: a failure of any kind is silent, the form stays closed.
+    endpoint: 'OoggetuieCategory.ashx',
+    reach: async (page) => {
+      await openEntry(page, 'Ooggetuie');
+      await page.locator('#btnOoggetuieUpload').click();
+    },
+    outcome: (page) =>
+      firstWrong([
+        ['still on the photo list', shown(page, '#pageOoggetuie')],
+        ['the upload screen closed', notShown(page, '#pageOoggetuieUpload')],
+        ['the loaders hidden', notShown(page, '#generalLoader')],
+        ['no error popup', async () => !(await errorPopupShown(page))],
+        ['no alert', async () => (await alertShown(page)) === null],
+      ]),
+  },
+  {
+    // Any answer the service gives counts as delivered; a failure puts the message back with its status line.
+    endpoint: 'ePosAanAteljee.ashx',
+    reach: async (page) => {
+      await openEntry(page, 'Kontak Ons');
+      await page.locator('#btnePosAanAteljee').click();
+      await page.locator('#ePosNaam').fill(STUDIO_NAME);
+      await page.locator('#ePosBoodskap').fill(STUDIO_MESSAGE);
+      await page.locator('#btnePosAanAteljeeAction').click();
+    },
+    outcome: (page, failure) =>
+      failure === WRONG_TYPES
+        ? firstWrong([
+            ['the thanks', shown(page, '#divePosAanAteljeeSuccess')],
+            ['the form hidden', notShown(page, '#divePosAanAteljee')],
+          ])
+        : firstWrong([
+            ['the form', shown(page, '#divePosAanAteljee')],
+            [
+              'the "not sent" status line',
+              async () =>
+                (await page.locator('#ePosStatus').textContent()) === 'Jou boodskap is nie gestuur nie.Probeer asseblief weer.',
+            ],
+            ['the name put back', valueIs(page, '#ePosNaam', STUDIO_NAME)],
+            ['the message put back', valueIs(page, '#ePosBoodskap', STUDIO_MESSAGE)],
+            ['no thanks', notShown(page, '#divePosAanAteljeeSuccess')],
+            ['the loader hidden', notShown(page, '#divKontakOnsLoader')],
+            ['no error popup', async () => !(await errorPopupShown(page))],
+          ]),
+  },
+  {
+    // The recipe by e-mail: the sent alert, or the form back with its address and why it was not sent.
+    endpoint: 'ePosResep.ashx',
+    reach: async (page) => {
+      await openFirstItem(page, 'Resepte', '#resepteHome');
+      await page.locator('#resepteTitle').filter({ hasText: /\S/ }).waitFor({ timeout: 10_000 });
+      await page.locator('#btnRecipeEmail').click();
+      await page.locator('#ePosResepte').fill(EMAIL_ADDRESS);
+      await page.locator('#btnePosResepteAction').click();
+    },
+    outcome: (page, failure) =>
+      failure === WRONG_TYPES
+        ? firstWrong([
+            ['the sent alert', async () => (await alertShown(page))?.message === 'Die resep is per e-pos gestuur.'],
+            ['the recipe back', shown(page, '#resepteView')],
+          ])
+        : firstWrong([
+            ['the form', shown(page, '#divePosResepte')],
+            [
+              'the "not sent" status line with a reason',
+              async () =>
+                /^Die resep is nie gestuur nie\..+$/.test((await page.locator('#ePosStatusResepte').textContent()) ?? ''),
+            ],
+            ['the address kept', valueIs(page, '#ePosResepte', EMAIL_ADDRESS)],
+            ['the loaders hidden', notShown(page, '#generalLoader')],
+            ['no alert', async () => (await alertShown(page)) === null],
+            ['no error popup', async () => !(await errorPopupShown(page))],
+          ]),
+  },
+  {
+    // The photo upload: a refused or lost upload brings the alert with its code and the form with its
+    // values; any completed answer is a success (the service's answer is not read).
+    endpoint: 'OoggetuieUpload.ashx',
+    reach: uploadPhoto,
+    outcome: (page, failure) =>
+      failure === 'HTTP 500' || failure === HANG
+        ? firstWrong([
+            [
+              'the failure alert with its code',
+              async () => {
+                const alert = await alertShown(page);
+                const code = failure === HANG ? '3' : '500';
+                return alert?.title === 'Fout' && alert.message === `'n Fout het ingesluip: Kode = ${code}`;
+              },
+            ],
+            ['the form', shown(page, '#diveOoggetuieUpload')],
+            ['the title kept', valueIs(page, '#ooggetuieTitel', UPLOAD_TITLE)],
+            ['the loader hidden', notShown(page, '#divOoggetuieUploadLoader')],
+          ])
+        : firstWrong([
+            ['the thanks', shown(page, '#divOoggetuieUploadThanks')],
+            ['the form hidden', notShown(page, '#diveOoggetuieUpload')],
+          ]),
+  },
 ];
 
 interface FailureAnswer {
@@ -415,10 +668,10 @@ interface FailureAnswer {
   body: string;
 }
 
-/** A failure either answered here (`answer`) or set on the service (`control`: it never answers). */
-const FAILURES: Array<{ name: string; answer?: (callback: string) => FailureAnswer; control?: { hang: true } }> = [
+/** A failure answered here, or (`answer` absent) a request that is never answered. */
+const FAILURES: Array<{ name: string; answer?: (callback: string) => FailureAnswer }> = [
   { name: 'HTTP 500', answer: () => ({ status: 500, type: 'text/plain', body: 'fout' }) },
-  { name: 'a hang past the time limit', control: { hang: true } },
+  { name: HANG },
   { name: 'truncated JSON', answer: (cb) => ({ status: 200, type: 'text/javascript', body: `/**/${cb}([{"id":1,"title":"Ha` }) },
   { name: 'a wrong callback', answer: () => ({ status: 200, type: 'text/javascript', body: '/**/anderCallback([])' }) },
   {
@@ -426,7 +679,7 @@ const FAILURES: Array<{ name: string; answer?: (callback: string) => FailureAnsw
     answer: () => ({ status: 200, type: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
   },
   {
-    name: 'wrong field types',
+    name: WRONG_TYPES,
     answer: (cb) => ({
       status: 200,
       type: 'text/javascript',
@@ -438,14 +691,93 @@ const FAILURES: Array<{ name: string; answer?: (callback: string) => FailureAnsw
 /** Longer than the content client waits for an answer (30 s), moved on the page clock. */
 const PAST_TIME_LIMIT_MS = 33_000;
 
-/** What the app keeps on the phone: local storage and the names of its IndexedDB stores. */
-async function localStore(page: Page): Promise<string> {
-  return page.evaluate<string>(`(async () => {
-    const storage = Object.keys(localStorage).sort().map((key) => key + '=' + localStorage.getItem(key));
-    const databases = indexedDB.databases ? (await indexedDB.databases()).map((db) => db.name + '@' + db.version).sort() : [];
-    return JSON.stringify({ storage, databases });
+/**
+ * What the app keeps on the phone, one entry a line: each local storage key with its value, each
+ * IndexedDB database with its version, and each record of every store with its key and value.
+ */
+async function localStore(page: Page): Promise<string[]> {
+  return page.evaluate<string[]>(`(async () => {
+    const entries = Object.keys(localStorage).map((key) => 'ls:' + key + '=' + localStorage.getItem(key));
+    const databases = indexedDB.databases ? await indexedDB.databases() : [];
+    for (const { name, version } of databases) {
+      entries.push('db:' + name + '@' + version);
+      const db = await new Promise((done, failed) => {
+        const opening = indexedDB.open(name);
+        opening.onsuccess = () => done(opening.result);
+        opening.onerror = () => failed(opening.error);
+      });
+      for (const store of db.objectStoreNames) {
+        const reading = db.transaction(store).objectStore(store);
+        const [keys, values] = await Promise.all(
+          [reading.getAllKeys(), reading.getAll()].map(
+            (request) => new Promise((done, failed) => {
+              request.onsuccess = () => done(request.result);
+              request.onerror = () => failed(request.error);
+            }),
+          ),
+        );
+        keys.forEach((key, n) => entries.push('idb:' + name + '/' + store + '/' + String(key) + '=' + JSON.stringify(values[n])));
+      }
+      db.close();
+    }
+    return entries.sort();
   })()`);
 }
+
+/** What `after` holds that `before` did not, and the other way round. */
+function storeChanges(before: readonly string[], after: readonly string[]): { added: string[]; removed: string[] } {
+  const was = new Set(before);
+  const is = new Set(after);
+  return { added: after.filter((entry) => !was.has(entry)), removed: before.filter((entry) => !is.has(entry)) };
+}
+
+/** Whether the store changed exactly by one added entry for each of `gains`, and nothing else. */
+function changedAsDefined(changes: { added: string[]; removed: string[] }, gains: readonly RegExp[]): boolean {
+  if (changes.removed.length > 0 || changes.added.length !== gains.length) return false;
+  return gains.every((gain) => changes.added.filter((entry) => gain.test(entry)).length === 1);
+}
+
+/** Checks `outcome` until it holds or 10 s have passed; what still differed, or null. */
+async function awaitOutcome(page: Page, outcome: Outcome, failure: string): Promise<string | null> {
+  const deadline = Date.now() + 10_000;
+  let wrong = await outcome(page, failure);
+  while (wrong !== null && Date.now() < deadline) {
+    // The page clock is faked: poll from here.
+    await new Promise((done) => setTimeout(done, 50));
+    wrong = await outcome(page, failure);
+  }
+  return wrong;
+}
+
+/** Settles once a request to `endpoint` has finished or failed (at most `timeout` ms). */
+function requestEnded(page: Page, endpoint: string, timeout: number): Promise<void> {
+  const ofEndpoint = (request: Request): boolean => new URL(request.url()).pathname.endsWith(`/${endpoint}`);
+  const ended = [
+    page.waitForEvent('requestfinished', { predicate: ofEndpoint, timeout }),
+    page.waitForEvent('requestfailed', { predicate: ofEndpoint, timeout }),
+  ];
+  for (const waiting of ended) waiting.catch(() => undefined);
+  return Promise.race(ended).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Runs `run` for every item, at most `width` at a time. */
+async function inParallel<T>(items: readonly T[], width: number, run: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < items.length) {
+      const item = items[next] as T;
+      next += 1;
+      await run(item);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, worker));
+}
+
+/** Pages open at once: each case has a context of its own, and the routes it sets are its own. */
+const PARALLEL_PAGES = 6;
 
 async function failureCheck(browser: Browser, base: string, check: Check): Promise<void> {
   console.log('\n## Failure answers of the endpoints the app calls');
@@ -453,39 +785,49 @@ async function failureCheck(browser: Browser, base: string, check: Check): Promi
   let unhandled = 0;
   let pageErrors = 0;
   let storeChanged = 0;
-  for (const { endpoint, reach, noItem, unheeded } of FAILING_ENDPOINTS) {
-    for (const failure of FAILURES) {
-      const { context, page, errors } = await newPage(browser, base);
-      const label = `${endpoint} with ${failure.name}`;
-      try {
-        await page.clock.install();
-        await page.goto('/');
-        await page.waitForLoadState('networkidle');
-        const before = await localStore(page);
-        const { answer, control } = failure;
-        if (answer) {
-          await context.route(`**/mobile/services/${endpoint}*`, (route: Route) => {
-            const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'cb';
-            const { status, type, body } = answer(callback);
-            return route.fulfill({ status, contentType: type, body });
-          });
-        }
-        if (control) await page.request.post(`${base}test/control`, { data: { endpoint, ...control } });
-        const asked = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith(`/${endpoint}`), {
-          timeout: 15_000,
-        });
-        asked.catch(() => undefined);
-        await reach(page);
-        // Past the search's key-press pause, then past the client's time limit.
-        await page.clock.runFor(2_000);
-        const wasAsked = await asked.then(
-          () => true,
-          () => false,
-        );
-        await page.clock.runFor(PAST_TIME_LIMIT_MS);
+  const started = Date.now();
+  const all = FAILING_ENDPOINTS.flatMap((place) => FAILURES.map((failure) => ({ place, failure })));
+  await inParallel(all, PARALLEL_PAGES, async ({ place, failure }) => {
+    const { endpoint, reach, noItem, unheeded, outcome, gains, context: options } = place;
+    const { context, page, errors } = await newPage(browser, base, options);
+    const label = `${endpoint} with ${failure.name}`;
+    try {
+      await page.clock.install();
+      await page.goto('/');
+      await page.waitForLoadState('networkidle');
+      const before = await localStore(page);
+      const { answer } = failure;
+      await context.route(`**/mobile/services/${endpoint}*`, (route: Route) => {
+        // No answer at all: the request hangs until the client gives up on it.
+        if (!answer) return;
+        const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'cb';
+        const { status, type, body } = answer(callback);
+        return route.fulfill({ status, contentType: type, body });
+      });
+      const asked = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith(`/${endpoint}`), {
+        timeout: 15_000,
+      });
+      asked.catch(() => undefined);
+      const ended = requestEnded(page, endpoint, 45_000);
+      await reach(page);
+      // Past the search's key-press pause, then past the client's time limit.
+      await page.clock.runFor(2_000);
+      const wasAsked = await asked.then(
+        () => true,
+        () => false,
+      );
+      // An answer is taken in before the clock moves on (else the time limit could end it first);
+      // a hang ends when the client gives up.
+      if (answer && wasAsked) await ended;
+      await page.clock.runFor(PAST_TIME_LIMIT_MS);
+      if (!answer && wasAsked) await ended;
+      let wrong: string | null;
+      if (outcome) {
+        wrong = await awaitOutcome(page, outcome, failure.name);
+      } else {
         // The failure must be told: the popup with its heading, unless the screen defines its own state.
-        const defined = unheeded ?? (failure.name === 'wrong field types' ? noItem : undefined);
-        const shown = defined
+        const defined = unheeded ?? (failure.name === WRONG_TYPES ? noItem : undefined);
+        const told = defined
           ? (await defined(page)) && !(await page.locator('#popup').isVisible())
           : await page
               .locator('#popup #popupHeading')
@@ -493,32 +835,33 @@ async function failureCheck(browser: Browser, base: string, check: Check): Promi
               .waitFor({ timeout: 10_000 })
               .then(() => true)
               .catch(() => false);
-        cases += 1;
-        if (!wasAsked || !shown) {
-          unhandled += 1;
-          const missing = defined ? 'not its defined state' : 'no error popup';
-          console.log(`    ${label}: ${wasAsked ? missing : 'the endpoint was never asked'}`);
-        }
-        if ((await localStore(page)) !== before) {
-          storeChanged += 1;
-          console.log(`    ${label}: the local store changed`);
-        }
-      } catch (error) {
-        cases += 1;
-        unhandled += 1;
-        console.log(`    ${label}: ${(error as Error).message.split('\n')[0]}`);
-      } finally {
-        if (failure.control) await page.request.post(`${base}test/reset`).catch(() => undefined);
+        wrong = told ? null : defined ? 'its defined state' : 'the error popup';
       }
-      pageErrors += errors.length;
-      for (const message of errors) console.log(`    ${label}: page error ${message}`);
-      await context.close();
+      cases += 1;
+      if (!wasAsked || wrong !== null) {
+        unhandled += 1;
+        console.log(`    ${label}: ${wasAsked ? `missing ${wrong}` : 'the endpoint was never asked'}`);
+      }
+      const changes = storeChanges(before, await localStore(page));
+      if (!changedAsDefined(changes, gains?.(failure.name) ?? [])) {
+        storeChanged += 1;
+        console.log(`    ${label}: the local store changed: +${changes.added.join(' +')} -${changes.removed.join(' -')}`);
+      }
+    } catch (error) {
+      cases += 1;
+      unhandled += 1;
+      console.log(`    ${label}: ${(error as Error).message.split('\n')[0]}`);
     }
-  }
-  console.log(`  ${cases} cases (${FAILING_ENDPOINTS.length} endpoints, ${FAILURES.length} failures each)`);
+    pageErrors += errors.length;
+    for (const message of errors) console.log(`    ${label}: page error ${message}`);
+    await context.close();
+  });
+  console.log(
+    `  ${cases} cases (${FAILING_ENDPOINTS.length} endpoints, ${FAILURES.length} failures each), ${Math.round((Date.now() - started) / 1000)} s`,
+  );
   check('failure answers without the error popup or defined state', unhandled, '0', unhandled === 0);
   check('page errors on failure answers', pageErrors, '0', pageErrors === 0);
-  check('local store changed by a failure answer', storeChanged, '0', storeChanged === 0);
+  check('local store changed by a failure answer other than as defined', storeChanged, '0', storeChanged === 0);
 }
 
 export async function browserChecks(
