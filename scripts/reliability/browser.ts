@@ -1,9 +1,12 @@
 // The built app in headless Chromium. Injection: every text field of every content answer the
-// app reads is replaced by a script-injection payload (a different one per field, rotated over
-// several passes) while every screen of the home menu and the first item of each is drawn; a
-// payload that runs calls __hit. Failure answers: each list endpoint answers HTTP 500, cut-off
-// JSON, a wrong callback, an HTML error page and wrong field types in turn; the screen must show
-// the error popup or its empty state, with no page error and the local store as it was.
+// app reads is replaced by a script-injection payload: lists become one row (or, in a second
+// pass, one day, sport or bulletin time) per payload while every screen of the home menu is
+// drawn; 150 items of each item screen are opened, each with the next payload; the search
+// results, the social lists, favourite recipes put in the store and notices sent by the service
+// carry them too. A payload that runs calls __hit. Failure answers: every endpoint the app calls
+// answers HTTP 500, a hang past the time limit, cut-off JSON, a wrong callback, an HTML error page
+// and wrong field types in turn; the screen must show the error popup or the state the app
+// defines for that action, with no page error and the local store as it was (or changed as defined).
 import {
   chromium,
   devices,
@@ -106,10 +109,16 @@ function realItemUrl(url: string): string {
 }
 
 /**
- * Puts payload `payload` into every text of `value` (but kept keys). A list of rows (records with
- * no list of records inside) becomes one row per payload, row n carrying payload n, so one answer
- * draws every payload in every field of a row; the rows cycle over the real ones, keeping their ids.
+ * How lists of records take the payloads. `rows`: a list of rows (records with no list of records
+ * inside) becomes one row per payload, row n carrying payload n, so one answer draws every payload
+ * in every field of a row; the rows cycle over the real ones, keeping their ids. `outer`: the first
+ * list of records met (a schedule's days, the sports, the bulletin times) becomes one element per
+ * payload, its rows as they are, so the texts outside rows draw every payload too. `none`: lists
+ * keep their length (an item answer holds its one item in a list).
  */
+type Spread = 'rows' | 'outer' | 'none';
+
+/** Puts payload `payload` into every text of `value` (but kept keys), spreading lists as `spread` says. */
 function inject(
   value: unknown,
   path: string,
@@ -117,26 +126,29 @@ function inject(
   payloads: readonly string[],
   served: Served,
   key = '',
-  rowsOfPayloads = true,
+  spread: Spread = 'rows',
 ): unknown {
   if (typeof value === 'string') {
-    if (KEPT_KEYS.test(key) || value === '') return value;
+    // Empty texts too: a field the service leaves empty in one row is drawn with a payload in it.
+    if (KEPT_KEYS.test(key)) return value;
     served.fields.add(path);
     served.pairs.add(`${path}#${payload}`);
     return payloads[payload] ?? '';
   }
   if (Array.isArray(value)) {
-    const rows = rowsOfPayloads && value.length > 0 && value.every((item) => isRecord(item) && !holdsRecordList(item));
-    if (rows) {
+    const ofRecords = value.length > 0 && value.every(isRecord);
+    const rows = spread === 'rows' && ofRecords && !value.some(holdsRecordList);
+    if (rows || (spread === 'outer' && ofRecords)) {
+      const inner: Spread = rows ? 'rows' : 'none';
       return payloads.map((_, n) =>
-        withCopyId(inject(value[n % value.length], `${path}[]`, n, payloads, served, key), Math.floor(n / value.length)),
+        withCopyId(inject(value[n % value.length], `${path}[]`, n, payloads, served, key, inner), Math.floor(n / value.length)),
       );
     }
-    return value.map((item) => inject(item, `${path}[]`, payload, payloads, served, key, rowsOfPayloads));
+    return value.map((item) => inject(item, `${path}[]`, payload, payloads, served, key, spread));
   }
   if (isRecord(value)) {
     return Object.fromEntries(
-      Object.entries(value).map(([k, v]) => [k, inject(v, `${path}.${k}`, payload, payloads, served, k, rowsOfPayloads)]),
+      Object.entries(value).map(([k, v]) => [k, inject(v, `${path}.${k}`, payload, payloads, served, k, spread)]),
     );
   }
   return value;
@@ -237,6 +249,7 @@ async function rewriteAnswers(
   payloads: readonly string[],
   served: Served,
   next: (endpoint: string) => number,
+  spread: Spread = 'rows',
 ): Promise<void> {
   await context.route('**/mobile/services/*.ashx*', async (route: Route) => {
     const answer = await route.fetch({ url: realItemUrl(route.request().url()) });
@@ -245,22 +258,131 @@ async function rewriteAnswers(
     if (!call) return route.fulfill({ response: answer, body: text });
     const endpoint = new URL(route.request().url()).pathname.split('/').pop() ?? '';
     // An item answer holds its one item in a list: it stays one item.
-    const rows = !ITEM_ENDPOINTS.has(endpoint);
-    const document = inject(JSON.parse(call[2] ?? 'null'), endpoint, next(endpoint), payloads, served, '', rows);
+    const spreading: Spread = ITEM_ENDPOINTS.has(endpoint) ? 'none' : spread;
+    const document = inject(JSON.parse(call[2] ?? 'null'), endpoint, next(endpoint), payloads, served, '', spreading);
     return route.fulfill({ response: answer, body: `/**/${call[1]}(${JSON.stringify(document)})` });
   });
+}
+
+/** Counts of one injection run, added to by the visits running at once. */
+interface InjectionTally {
+  executions: number;
+  pageErrors: number;
+  pageLoads: number;
+  itemsOpened: number;
+  missedItems: number;
+  /** What a visit could not finish, by its name. */
+  unfinished: string[];
+}
+
+/** One page of the injection run: what it opens, with the answers rewritten as `spread` says. */
+interface InjectionVisit {
+  name: string;
+  /** Lists of records in the answers: one row per payload, or one element per payload. */
+  spread?: Spread;
+  /** Which payload the texts of an answer outside spread lists take. */
+  next?: (endpoint: string) => number;
+  /** Draws the screens; resolves with the page loads it took. */
+  run(page: Page): Promise<number>;
+}
+
+/** Waits until `list` holds `count` rows. */
+async function rowsDrawn(page: Page, list: string, count: number): Promise<void> {
+  await page
+    .locator(`${list} > li`)
+    .nth(count - 1)
+    .waitFor({ state: 'attached', timeout: 15_000 });
+  await nextFrame(page);
+}
+
+/** Scrolls `region` to its end a view at a time, a frame between steps, so that every row is drawn once. */
+async function scrollThrough(page: Page, region: string): Promise<void> {
+  await page.evaluate(`(async () => {
+    const region = document.querySelector(${JSON.stringify(region)});
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    if (!region || region.clientHeight === 0) throw new Error('nothing to scroll: ${region}');
+    let last = -1;
+    while (region.scrollTop !== last) {
+      last = region.scrollTop;
+      region.scrollTop += region.clientHeight / 2;
+      await frame();
+    }
+  })()`);
+}
+
+/** The search screens: results of a term the service finds, each list one row per payload. */
+const SEARCH_SCREENS = [
+  { entry: 'Nuus', button: '#btnNuusSearch', term: 'kaap', list: '#nuusSearch' },
+  { entry: 'Resepte', button: '#btnResepteSearch', term: 'melk', list: '#resepteSearch' },
+  { entry: 'Fliekrubriek', button: '#btnFliekrubriekSearch', term: 'die', list: '#fliekrubriekSearch' },
+  { entry: 'Ooggetuie', button: '#btnOoggetuieSearch', term: 'see', list: '#ooggetuieSearch' },
+];
+
+/**
+ * The favourite recipes as the store holds them: copies of a recipe as its detail delivered it,
+ * copy n with payload n in every text, put in the store once the app has made it.
+ */
+async function seedFavourites(page: Page, base: string, payloads: readonly string[], served: Served): Promise<void> {
+  const read = async (query: string): Promise<unknown> => {
+    const answer = await page.request.get(`${base}mobile/services/${query}&callback=cb`);
+    return JSON.parse(JSONP.exec((await answer.text()).trim())?.[2] ?? 'null');
+  };
+  const latest = await read('RecipeHome.ashx?');
+  const first = Array.isArray(latest) && isRecord(latest[0]) ? latest[0].id : undefined;
+  const document = (await read(`Recipe.ashx?id=${String(first)}`)) as { recipe?: unknown[] } | null;
+  const recipe = document?.recipe?.[0];
+  if (!isRecord(recipe)) throw new Error('no recipe to keep as a favourite');
+  const records = payloads.map((_, n) => ({
+    ...(inject(recipe, 'favourite recipes (stored)', n, payloads, served, '', 'none') as Record<string, unknown>),
+    id: COPY_ID_STEP - 1 - n,
+  }));
+  await page.waitForFunction("indexedDB.databases().then((all) => all.some((db) => db.name === 'VIMBO-Mobile'))", undefined, {
+    timeout: 15_000,
+  });
+  await page.evaluate(`new Promise((done, failed) => {
+    const opening = indexedDB.open('VIMBO-Mobile');
+    opening.onerror = () => failed(opening.error);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      if (!db.objectStoreNames.contains('recipes')) return (db.close(), failed(new Error('the store has no recipes')));
+      const writing = db.transaction('recipes', 'readwrite');
+      for (const record of ${JSON.stringify(records)}) writing.objectStore('recipes').put(record);
+      writing.oncomplete = () => (db.close(), done());
+      writing.onerror = () => failed(writing.error);
+    };
+  })`);
+}
+
+/** Notices as the service sends them, notice n carrying payload n in its heading, text and date. */
+async function sendNotices(page: Page, base: string, payloads: readonly string[], served: Served): Promise<void> {
+  const send = async (n: number): Promise<number> => {
+    const payload = payloads[n] ?? '';
+    const notice: Record<string, string> = { message: payload, content: payload };
+    served.pairs.add(`notice.message#${n}`).add(`notice.content#${n}`);
+    // The service takes a date of at most 100 characters.
+    if (payload.length <= 100) {
+      notice.date = payload;
+      served.pairs.add(`notice.date#${n}`);
+    }
+    const answer = await page.request.post(`${base}push/send`, { data: notice });
+    if (!answer.ok()) throw new Error(`push/send: ${answer.status()} ${await answer.text()}`);
+    return ((await answer.json()) as { relay?: number }).relay ?? 0;
+  };
+  for (const field of ['message', 'content', 'date']) served.fields.add(`notice.${field}`);
+  // The first notice waits for the device's relay stream to be open.
+  const deadline = Date.now() + 15_000;
+  while ((await send(0)) === 0) {
+    if (Date.now() > deadline) throw new Error('no device listens for notices');
+    await page.waitForTimeout(100);
+  }
+  for (let n = 1; n < payloads.length; n += 1) await send(n);
 }
 
 async function injectionCheck(browser: Browser, base: string, check: Check): Promise<void> {
   console.log('\n## Script injection in every formatted field of the built app (headless Chromium)');
   const payloads = injectionPayloads();
-  // Texts outside rows (headings, a day's name) take one payload per page load: a few passes.
-  const passes = 3;
   const served: Served = { fields: new Set(), pairs: new Set() };
-  let executions = 0;
-  let pageErrors = 0;
-  let pageLoads = 0;
-  let itemsOpened = 0;
+  const tally: InjectionTally = { executions: 0, pageErrors: 0, pageLoads: 0, itemsOpened: 0, missedItems: 0, unfinished: [] };
   const started = Date.now();
   const { page: probe, context: probeContext } = await newPage(browser, base);
   const entries = await menuEntries(probe);
@@ -272,38 +394,107 @@ async function injectionCheck(browser: Browser, base: string, check: Check): Pro
     .catch(() => 0);
   await probeContext.close();
   check('a payload put in unsanitised is seen to run', seen, '1', seen === 1);
-  const settle = async (page: Page, errors: string[], dialogs: string[]): Promise<void> => {
-    await page.waitForLoadState('networkidle');
-    executions += (await hitsOf(page)).length + dialogs.length;
-    pageErrors += errors.length;
-    for (const message of errors) console.log(`    page error: ${message}`);
-  };
-  for (let pass = 0; pass < passes; pass += 1) {
+
+  const visits: InjectionVisit[] = [
+    // Every screen of the menu with rows of payloads, then with one element per payload in the
+    // lists that hold rows (so a day's name or a sport's title draws every payload too).
+    ...(['rows', 'outer'] as const).map((spread, pass) => ({
+      name: `every screen (${spread})`,
+      spread,
+      next: () => (pass * 53) % payloads.length,
+      run: async (page: Page) => {
+        await visitScreens(page, entries);
+        return entries.length;
+      },
+    })),
+    ...ITEM_SCREENS.map((screen): InjectionVisit => {
+      let answers = 0;
+      return {
+        name: `${screen.entry} items`,
+        // The item answers take payload 0, 1, 2... in the order the items are opened.
+        next: (endpoint) => (endpoint === screen.endpoint ? answers++ % payloads.length : 0),
+        run: async (page) => {
+          const opened = await visitItems(page, screen, payloads.length).catch((error: Error) => {
+            tally.unfinished.push(`${screen.entry} items: ${error.message.split('\n')[0]}`);
+            return 0;
+          });
+          tally.missedItems += payloads.length - opened;
+          tally.itemsOpened += opened;
+          return 1;
+        },
+      };
+    }),
+    ...SEARCH_SCREENS.map((screen): InjectionVisit => ({
+      name: `${screen.entry} search`,
+      run: async (page) => {
+        await page.goto('/');
+        await search(page, screen.entry, screen.button, screen.term);
+        await rowsDrawn(page, screen.list, payloads.length);
+        return 1;
+      },
+    })),
+    {
+      name: 'social media lists',
+      run: async (page) => {
+        await page.goto('/');
+        await openEntry(page, 'Kontak Ons');
+        await page.locator('#btnSocialMedia').click();
+        await page.getByRole('button', { name: 'Facebook' }).click();
+        await rowsDrawn(page, '#SocialMediaFacebookProgram', payloads.length);
+        await rowsDrawn(page, '#SocialMediaFacebookPresenter', payloads.length);
+        // Back to the choice; the Twitter lists come from the same answer.
+        await page.locator('#btnSocialMedia').click();
+        await page.getByRole('button', { name: 'twitter' }).click();
+        await rowsDrawn(page, '#SocialMediaTwitterProgram', payloads.length);
+        await rowsDrawn(page, '#SocialMediaTwitterPresenter', payloads.length);
+        return 1;
+      },
+    },
+    {
+      name: 'favourite recipes',
+      run: async (page) => {
+        await page.goto('/');
+        await openEntry(page, 'Resepte');
+        // The first selection reads the (empty) store, which the app has made by then; the
+        // favourites are put in, and the next selection reads them afresh.
+        await page.locator('#btnResepteGunstelinge').click();
+        await page.waitForLoadState('networkidle');
+        await seedFavourites(page, base, payloads, served);
+        await page.locator('#btnResepteHome').click();
+        await page.locator('#btnResepteGunstelinge').click();
+        await page.locator('#ResepteGunstelinge > li').first().waitFor({ state: 'attached', timeout: 15_000 });
+        await scrollThrough(page, '#divResepteGunstelinge');
+        return 1;
+      },
+    },
+    {
+      name: 'notices',
+      run: async (page) => {
+        await page.goto('/');
+        await openEntry(page, 'Kennisgewings');
+        await page.locator('#btnNotifySubscribe').click();
+        await page.locator('#btnNotifyUnsubscribe').waitFor({ state: 'visible', timeout: 15_000 });
+        await sendNotices(page, base, payloads, served);
+        await rowsDrawn(page, '#notifyData', payloads.length);
+        return 1;
+      },
+    },
+  ];
+  await inParallel(visits, PARALLEL_PAGES, async (visit) => {
     const { context, page, errors, dialogs } = await newPage(browser, base);
-    await rewriteAnswers(context, payloads, served, () => (pass * 53) % payloads.length);
-    await visitScreens(page, entries);
-    pageLoads += entries.length;
-    await settle(page, errors, dialogs);
+    try {
+      await rewriteAnswers(context, payloads, served, visit.next ?? (() => 0), visit.spread);
+      const loads = await visit.run(page);
+      tally.pageLoads += loads;
+      await page.waitForLoadState('networkidle');
+    } catch (error) {
+      tally.unfinished.push(`${visit.name}: ${(error as Error).message.split('\n')[0]}`);
+    }
+    tally.executions += (await hitsOf(page)).length + dialogs.length;
+    tally.pageErrors += errors.length;
+    for (const message of errors) console.log(`    ${visit.name}: page error ${message}`);
     await context.close();
-  }
-  let missedItems = 0;
-  for (const screen of ITEM_SCREENS) {
-    const { context, page, errors, dialogs } = await newPage(browser, base);
-    let answers = 0;
-    // The item answers take payload 0, 1, 2... in the order the items are opened.
-    await rewriteAnswers(context, payloads, served, (endpoint) =>
-      endpoint === screen.endpoint ? answers++ % payloads.length : 0,
-    );
-    const opened = await visitItems(page, screen, payloads.length).catch((error: Error) => {
-      console.log(`    ${screen.entry}: ${error.message.split('\n')[0]}`);
-      return 0;
-    });
-    if (opened < payloads.length) missedItems += payloads.length - opened;
-    itemsOpened += opened;
-    pageLoads += 1;
-    await settle(page, errors, dialogs);
-    await context.close();
-  }
+  });
   // Per field, how many different payloads it carried.
   const perField = new Map<string, number>();
   for (const pair of served.pairs) {
@@ -312,15 +503,17 @@ async function injectionCheck(browser: Browser, base: string, check: Check): Pro
   }
   const full = [...perField.values()].filter((count) => count >= payloads.length).length;
   console.log(
-    `  ${payloads.length} payloads, ${served.fields.size} text fields of ${entries.length} screens and ${ITEM_SCREENS.length} item screens; ${served.pairs.size} payload-field pairs served in ${pageLoads} page loads (${itemsOpened} items opened), ${Math.round((Date.now() - started) / 1000)} s`,
+    `  ${payloads.length} payloads, ${served.fields.size} text fields of ${entries.length} screens, ${ITEM_SCREENS.length} item screens, ${SEARCH_SCREENS.length} search screens, the social lists, the stored favourites and the notices; ${served.pairs.size} payload-field pairs served in ${tally.pageLoads} page loads (${tally.itemsOpened} items opened), ${Math.round((Date.now() - started) / 1000)} s`,
   );
-  console.log(`  fields that carried every payload: ${full} of ${perField.size} (the rest are texts outside rows)`);
+  console.log(`  fields that carried every payload: ${full} of ${perField.size}`);
   const partial = [...perField].filter(([, count]) => count < payloads.length);
   for (const [field, count] of partial) console.log(`    ${field}: ${count} payloads`);
-  console.log(`  page errors while drawing them: ${pageErrors}`);
-  check('items opened with a payload', itemsOpened, `${ITEM_SCREENS.length * payloads.length}`, missedItems === 0);
+  for (const line of tally.unfinished) console.log(`    not finished: ${line}`);
+  console.log(`  page errors while drawing them: ${tally.pageErrors}`);
+  check('items opened with a payload', tally.itemsOpened, `${ITEM_SCREENS.length * payloads.length}`, tally.missedItems === 0);
+  check('visits not finished', tally.unfinished.length, '0', tally.unfinished.length === 0);
   check('payloads', payloads.length, 'at least 150', payloads.length >= 150);
-  check('executions', executions, '0', executions === 0);
+  check('executions', tally.executions, '0', tally.executions === 0);
 }
 
 /** Opens a screen of the home menu. */
