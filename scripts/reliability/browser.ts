@@ -20,6 +20,12 @@ import {
 import { chromiumArgs, findChromium } from '../local-service.ts';
 import { startService } from './service.ts';
 
+/**
+ * The longest wait for something the page must show: generous, as the machine may be busy with
+ * other runs; it is spent only when the thing never comes.
+ */
+const WAIT_MS = 30_000;
+
 type Check = (label: string, value: number, target: string, pass: boolean) => void;
 
 const VECTORS: Array<(n: number) => string> = [
@@ -221,7 +227,7 @@ async function visitItems(page: Page, screen: (typeof ITEM_SCREENS)[number], cou
   await page.goto('/');
   await page.locator('#homeMenu').getByText(screen.entry, { exact: true }).click();
   const rows = page.locator(`${screen.list} > li`);
-  await rows.nth(count - 1).waitFor({ state: 'attached', timeout: 15_000 });
+  await rows.nth(count - 1).waitFor({ state: 'attached', timeout: WAIT_MS });
   const item = page.locator(screen.item);
   let opened = 0;
   for (let n = 0; n < count; n += 1) {
@@ -291,22 +297,30 @@ async function rowsDrawn(page: Page, list: string, count: number): Promise<void>
   await page
     .locator(`${list} > li`)
     .nth(count - 1)
-    .waitFor({ state: 'attached', timeout: 15_000 });
+    .waitFor({ state: 'attached', timeout: WAIT_MS });
   await nextFrame(page);
 }
 
-/** Scrolls `region` to its end a view at a time, a frame between steps, so that every row is drawn once. */
-async function scrollThrough(page: Page, region: string): Promise<void> {
-  await page.evaluate(`(async () => {
+/**
+ * Scrolls `region` to its end half a view at a time, a frame between steps, so that every row is
+ * drawn (also in a list that draws only the rows near its view); the ids of the rows seen.
+ */
+async function scrollThrough(page: Page, region: string, rowId: string): Promise<number> {
+  return page.evaluate<number>(`(async () => {
     const region = document.querySelector(${JSON.stringify(region)});
-    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     if (!region || region.clientHeight === 0) throw new Error('nothing to scroll: ${region}');
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const seen = new Set();
+    const note = () => region.querySelectorAll('[data-${rowId}]').forEach((row) => seen.add(row.getAttribute('data-${rowId}')));
     let last = -1;
     while (region.scrollTop !== last) {
+      note();
       last = region.scrollTop;
       region.scrollTop += region.clientHeight / 2;
       await frame();
     }
+    note();
+    return seen.size;
   })()`);
 }
 
@@ -337,7 +351,7 @@ async function seedFavourites(page: Page, base: string, payloads: readonly strin
     id: COPY_ID_STEP - 1 - n,
   }));
   await page.waitForFunction("indexedDB.databases().then((all) => all.some((db) => db.name === 'VIMBO-Mobile'))", undefined, {
-    timeout: 15_000,
+    timeout: WAIT_MS,
   });
   await page.evaluate(`new Promise((done, failed) => {
     const opening = indexedDB.open('VIMBO-Mobile');
@@ -370,7 +384,7 @@ async function sendNotices(page: Page, base: string, payloads: readonly string[]
   };
   for (const field of ['message', 'content', 'date']) served.fields.add(`notice.${field}`);
   // The first notice waits for the device's relay stream to be open.
-  const deadline = Date.now() + 15_000;
+  const deadline = Date.now() + WAIT_MS;
   while ((await send(0)) === 0) {
     if (Date.now() > deadline) throw new Error('no device listens for notices');
     await page.waitForTimeout(100);
@@ -389,7 +403,7 @@ async function injectionCheck(browser: Browser, base: string, check: Check): Pro
   // The detector itself: a payload put into the page without the app's sanitising must be seen.
   await probe.evaluate(`document.body.insertAdjacentHTML('beforeend', '<img src=x onerror=__hit(-1)>')`);
   const seen = await probe
-    .waitForFunction('window.__hits.includes(-1)', undefined, { timeout: 10_000 })
+    .waitForFunction('window.__hits.includes(-1)', undefined, { timeout: WAIT_MS })
     .then(() => 1)
     .catch(() => 0);
   await probeContext.close();
@@ -462,8 +476,9 @@ async function injectionCheck(browser: Browser, base: string, check: Check): Pro
         await seedFavourites(page, base, payloads, served);
         await page.locator('#btnResepteHome').click();
         await page.locator('#btnResepteGunstelinge').click();
-        await page.locator('#ResepteGunstelinge > li').first().waitFor({ state: 'attached', timeout: 15_000 });
-        await scrollThrough(page, '#divResepteGunstelinge');
+        await page.locator('#ResepteGunstelinge > li').first().waitFor({ state: 'attached', timeout: WAIT_MS });
+        const drawn = await scrollThrough(page, '#divResepteGunstelinge', 'recipe-id');
+        if (drawn < payloads.length) throw new Error(`${drawn} favourites drawn of ${payloads.length}`);
         return 1;
       },
     },
@@ -473,7 +488,8 @@ async function injectionCheck(browser: Browser, base: string, check: Check): Pro
         await page.goto('/');
         await openEntry(page, 'Kennisgewings');
         await page.locator('#btnNotifySubscribe').click();
-        await page.locator('#btnNotifyUnsubscribe').waitFor({ state: 'visible', timeout: 15_000 });
+        // Where notifications are allowed the app first waits for a push service, then the relay.
+        await page.locator('#btnNotifyUnsubscribe').waitFor({ state: 'visible', timeout: WAIT_MS });
         await sendNotices(page, base, payloads, served);
         await rowsDrawn(page, '#notifyData', payloads.length);
         return 1;
@@ -525,7 +541,7 @@ async function openEntry(page: Page, entry: string): Promise<void> {
 async function openFirstItem(page: Page, entry: string, list: string): Promise<void> {
   await openEntry(page, entry);
   const row = page.locator(`${list} > li`).first();
-  await row.waitFor({ timeout: 10_000 });
+  await row.waitFor({ timeout: WAIT_MS });
   await row.click();
 }
 
@@ -541,7 +557,7 @@ function backOn(list: string): (page: Page) => Promise<boolean> {
   return async (page) => {
     const back = await page
       .locator(list)
-      .waitFor({ state: 'visible', timeout: 10_000 })
+      .waitFor({ state: 'visible', timeout: WAIT_MS })
       .then(() => true)
       .catch(() => false);
     return back && (await page.locator('section.screen:visible').count()) === 1;
@@ -589,9 +605,9 @@ async function castVote(
   place: { entry: string; list: string; title: string; button: string; picker: 'vote' | 'vote5' },
 ): Promise<void> {
   await openFirstItem(page, place.entry, place.list);
-  await page.locator(place.title).filter({ hasText: /\S/ }).waitFor({ timeout: 10_000 });
+  await page.locator(place.title).filter({ hasText: /\S/ }).waitFor({ timeout: WAIT_MS });
   const stem = page.locator(place.button);
-  await stem.waitFor({ state: 'visible', timeout: 10_000 });
+  await stem.waitFor({ state: 'visible', timeout: WAIT_MS });
   await stem.click();
   await page.locator(`#${place.picker} [data-rating="confirm"]`).click();
 }
@@ -637,7 +653,7 @@ async function uploadPicture(): Promise<Buffer> {
 async function uploadPhoto(page: Page): Promise<void> {
   await openEntry(page, 'Ooggetuie');
   await page.locator('#btnOoggetuieUpload').click();
-  await page.locator('#diveOoggetuieUpload').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.locator('#diveOoggetuieUpload').waitFor({ state: 'visible', timeout: WAIT_MS });
   await page.locator('#ooggetuieNaam').fill('Sarie');
   await page.locator('#ooggetuieVan').fill('Marais');
   await page.locator('#ooggetuieePos').fill(EMAIL_ADDRESS);
@@ -804,7 +820,7 @@ const FAILING_ENDPOINTS: Array<{
     endpoint: 'ePosResep.ashx',
     reach: async (page) => {
       await openFirstItem(page, 'Resepte', '#resepteHome');
-      await page.locator('#resepteTitle').filter({ hasText: /\S/ }).waitFor({ timeout: 10_000 });
+      await page.locator('#resepteTitle').filter({ hasText: /\S/ }).waitFor({ timeout: WAIT_MS });
       await page.locator('#btnRecipeEmail').click();
       await page.locator('#ePosResepte').fill(EMAIL_ADDRESS);
       await page.locator('#btnePosResepteAction').click();
@@ -930,9 +946,9 @@ function changedAsDefined(changes: { added: string[]; removed: string[] }, gains
   return gains.every((gain) => changes.added.filter((entry) => gain.test(entry)).length === 1);
 }
 
-/** Checks `outcome` until it holds or 10 s have passed; what still differed, or null. */
+/** Checks `outcome` until it holds or the wait is over; what still differed, or null. */
 async function awaitOutcome(page: Page, outcome: Outcome, failure: string): Promise<string | null> {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + WAIT_MS;
   let wrong = await outcome(page, failure);
   while (wrong !== null && Date.now() < deadline) {
     // The page clock is faked: poll from here.
@@ -998,7 +1014,7 @@ async function failureCheck(browser: Browser, base: string, check: Check): Promi
         return route.fulfill({ status, contentType: type, body });
       });
       const asked = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith(`/${endpoint}`), {
-        timeout: 15_000,
+        timeout: WAIT_MS,
       });
       asked.catch(() => undefined);
       const ended = requestEnded(page, endpoint, 45_000);
@@ -1025,7 +1041,7 @@ async function failureCheck(browser: Browser, base: string, check: Check): Promi
           : await page
               .locator('#popup #popupHeading')
               .filter({ hasText: 'Fout' })
-              .waitFor({ timeout: 10_000 })
+              .waitFor({ timeout: WAIT_MS })
               .then(() => true)
               .catch(() => false);
         wrong = told ? null : defined ? 'its defined state' : 'the error popup';
