@@ -128,7 +128,10 @@ export function createBrowserDevice(win: Window, extras: Partial<Device> = {}): 
     camera: createBrowserCamera(win.document, browserPicturePreparer(win as Window & typeof globalThis), (file) =>
       URL.createObjectURL(file),
     ),
-    uploader: createBrowserUploader(() => new XMLHttpRequest()),
+    uploader: createBrowserUploader(() => new XMLHttpRequest(), {
+      setTimeout: (run, ms) => win.setTimeout(run, ms),
+      clearTimeout: (handle) => win.clearTimeout(handle as number),
+    }),
     // The local content service's relay, unless start-up hands in Web Push (`extras.push`).
     push: browserPush(win as Window & typeof globalThis),
     geolocation: nav.geolocation ? browserGeolocation(nav.geolocation) : undefined,

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   createBrowserCamera,
   createBrowserUploader,
+  UPLOAD_CONNECTION_ERROR,
+  UPLOAD_STALL_LIMIT_MS,
   workerPreparer,
   type PreparationWorker,
   type UploadTransport,
@@ -159,6 +161,9 @@ class FakeXhr {
   send(body: FormData): void {
     this.body = body;
   }
+  abort(): void {
+    this.onabort?.();
+  }
 }
 
 describe('the browser file uploader', () => {
@@ -213,5 +218,35 @@ describe('the browser file uploader', () => {
     expect(error).toBeInstanceOf(DeviceError);
     expect(error).toMatchObject({ code, service: 'uploader' });
     expect(errorNumber(error)).toBe(number);
+  });
+
+  it('ends an upload that stalls as a lost connection; progress and an answer each restart or end the wait', async () => {
+    vi.useFakeTimers();
+    try {
+      const uploader = createBrowserUploader(() => new FakeXhr() as unknown as UploadTransport);
+      const request = { address: 'x', file: new Blob([]), fileField: 'file', fileName: 'f.jpg', fields: {} };
+      const stalling = uploader.upload(request).catch((e: unknown) => e);
+      const xhr = FakeXhr.last;
+      vi.advanceTimersByTime(UPLOAD_STALL_LIMIT_MS - 1_000);
+      xhr.upload.onprogress!({ lengthComputable: true, loaded: 10, total: 20 } as ProgressEvent);
+      vi.advanceTimersByTime(UPLOAD_STALL_LIMIT_MS - 1_000);
+      let ended = false;
+      void stalling.then(() => (ended = true));
+      await Promise.resolve();
+      expect(ended).toBe(false);
+      vi.advanceTimersByTime(1_000);
+      const error = await stalling;
+      expect(error).toMatchObject({ code: 'failed', service: 'uploader' });
+      expect(errorNumber(error)).toBe(UPLOAD_CONNECTION_ERROR);
+
+      const answered = uploader.upload(request);
+      const second = FakeXhr.last;
+      second.status = 200;
+      second.onload!();
+      await expect(answered).resolves.toEqual({ status: 200, response: '' });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

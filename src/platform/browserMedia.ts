@@ -151,13 +151,31 @@ export function browserPicturePreparer(win: Window & typeof globalThis): Picture
 /** What the uploader uses of XMLHttpRequest. */
 export type UploadTransport = Pick<
   XMLHttpRequest,
-  'open' | 'send' | 'status' | 'responseText' | 'upload' | 'onload' | 'onerror' | 'onabort'
+  'open' | 'send' | 'abort' | 'status' | 'responseText' | 'upload' | 'onload' | 'onerror' | 'onabort'
 >;
 
 /** The failure number of an upload that never reached an answer (as a phone's file transfer counts). */
 export const UPLOAD_CONNECTION_ERROR = 3;
 
-export function createBrowserUploader(makeRequest: () => UploadTransport): FileUploader {
+/**
+ * An upload that sends nothing and hears nothing for this long has stalled: it ends as a lost
+ * connection, so the form comes back instead of the progress staying on show for ever. Progress
+ * restarts the wait, so a slow network is not cut off.
+ */
+export const UPLOAD_STALL_LIMIT_MS = 30_000;
+
+export interface UploadTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export function createBrowserUploader(
+  makeRequest: () => UploadTransport,
+  timers: UploadTimers = {
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (handle) => clearTimeout(handle as number),
+  },
+): FileUploader {
   return {
     upload(request, onProgress) {
       return new Promise((resolve, reject) => {
@@ -165,18 +183,41 @@ export function createBrowserUploader(makeRequest: () => UploadTransport): FileU
         for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
         form.append(request.fileField, request.file, request.fileName);
         const xhr = makeRequest();
+        let stalled = false;
+        let wait: unknown;
+        const awaitNews = (): void => {
+          timers.clearTimeout(wait);
+          wait = timers.setTimeout(() => {
+            stalled = true;
+            xhr.abort();
+          }, UPLOAD_STALL_LIMIT_MS);
+        };
+        const settle = (): void => timers.clearTimeout(wait);
         xhr.upload.onprogress = (event) => {
+          awaitNews();
           if (event.lengthComputable && event.total > 0) onProgress?.({ sent: event.loaded, total: event.total });
         };
         xhr.onload = () => {
+          settle();
           const status = xhr.status;
           if (status >= 200 && status < 300) resolve({ status, response: xhr.responseText });
           else reject(new DeviceError('failed', 'uploader', `HTTP ${status}`, status));
         };
-        xhr.onerror = () => reject(new DeviceError('failed', 'uploader', 'network', UPLOAD_CONNECTION_ERROR));
-        xhr.onabort = () => reject(new DeviceError('cancelled', 'uploader', undefined, DEVICE_ERROR_NUMBERS.cancelled));
+        xhr.onerror = () => {
+          settle();
+          reject(new DeviceError('failed', 'uploader', 'network', UPLOAD_CONNECTION_ERROR));
+        };
+        xhr.onabort = () => {
+          settle();
+          reject(
+            stalled
+              ? new DeviceError('failed', 'uploader', 'stalled', UPLOAD_CONNECTION_ERROR)
+              : new DeviceError('cancelled', 'uploader', undefined, DEVICE_ERROR_NUMBERS.cancelled),
+          );
+        };
         xhr.open('POST', request.address);
         xhr.send(form);
+        awaitNews();
       });
     },
   };

@@ -240,6 +240,32 @@ describe('sending a vote', () => {
     expect(await v.store.get('recipevote', 101)).toBeUndefined();
   });
 
+  it.each([
+    ['fields of the wrong types', { items: 7, data: 'x', title: [1] }],
+    ['a score that is no number', { Score: 'veel', VoteCount: 3 }],
+    ['no vote count', { Score: 8 }],
+    ['a list', [8, 3]],
+  ])('a film or recipe answer with %s thanks, but records nothing and keeps the totals', async (_title, answer) => {
+    for (const section of ['resepte', 'fliekrubriek'] as const) {
+      const v = await voting(section);
+      const voted = v.vote(6);
+      v.sent[0].succeed(answer);
+      await voted;
+      expect(v.events).toContain('alert Stem: Dankie vir jou stem vir Bobotie');
+      expect(v.accepted).toEqual([]);
+      expect(await v.store.get(ratingInstances[section].voteStore, 101)).toBeUndefined();
+    }
+  });
+
+  it('takes totals sent as text that spells numbers', async () => {
+    const v = await voting('fliekrubriek');
+    const voted = v.vote(6);
+    v.sent[0].succeed({ Score: '7.5', VoteCount: '4' });
+    await voted;
+    expect(v.accepted).toEqual([{ id: 101, totals: { score: '7.5', voteCount: '4' } }]);
+    expect(await v.store.get('movievote', 101)).toMatchObject({ id: 101, score: 6 });
+  });
+
   it('on failure shows the vote popup; "Probeer weer" sends the same rating for the item then shown', async () => {
     const v = await voting('resepte');
     v.vote(7);

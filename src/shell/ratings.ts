@@ -313,6 +313,18 @@ export function isEmptyVoteAnswer(answer: unknown): boolean {
   return answer === false || answer === null || answer === undefined || answer === 0 || answer === '';
 }
 
+/**
+ * Whether an answer tells that the vote was taken: not empty and, for films and recipes, with
+ * `Score` and `VoteCount` that read as numbers. An answer without them (a broken document) would
+ * otherwise record the vote and draw no stars and an empty count over the item's real totals.
+ */
+export function isTakenVoteAnswer(answer: unknown, instance: Pick<RatingInstance, 'readsTotals'>): boolean {
+  if (isEmptyVoteAnswer(answer)) return false;
+  if (!instance.readsTotals) return true;
+  const { score, voteCount } = readVoteTotals(answer);
+  return Number.isFinite(readScore(score)) && Number.isFinite(readScore(voteCount));
+}
+
 /** `Score` and `VoteCount` of an accepted answer. */
 export function readVoteTotals(answer: unknown): VoteTotals {
   const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
@@ -365,7 +377,7 @@ export function createVoteOperation(deps: VoteDeps): VoteOperation {
           deps.loaders.hideLoader();
           // The item voted on, also if another one has been opened from the cache meanwhile.
           deps.alert(thankYouText(target.title), VOTE_ALERT_TITLE);
-          if (isEmptyVoteAnswer(answer)) {
+          if (!isTakenVoteAnswer(answer, instance)) {
             resolve();
             return;
           }

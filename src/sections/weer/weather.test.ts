@@ -49,6 +49,15 @@ describe('reading forecasts', () => {
     expect(readPositionForecast({ ...kaapstad, city: 'GPS' })?.city).toBe('GPS');
   });
 
+  it.each([
+    { title: 'fields of the wrong types', answer: { items: 7, data: 'x', title: [1], temp: { c: 20 } } },
+    { title: 'an id alone', answer: { id: '4' } },
+    { title: 'blank texts only', answer: { city: ' ', temp: '' } },
+  ])('refuses a position answer with $title, and takes one with a single readable value', ({ answer }) => {
+    expect(readPositionForecast(answer)).toBeNull();
+    expect(readPositionForecast({ ...answer, temp: 0 })?.temp).toBe('0');
+  });
+
   it('finds the forecast of a tab by its reference compared by value', () => {
     const list = readCityList({ data: [kaapstad, { ...kaapstad, id: '12', city: 'Durban' }] }) ?? [];
     expect(findForecast(list, '12')?.city).toBe('Durban');

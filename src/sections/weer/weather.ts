@@ -78,9 +78,15 @@ export function readCityList(answer: unknown): Forecast[] | null {
   return answer.data.map(readForecast);
 }
 
-/** Reads the answer of "WeatherGPS.ashx"; null when it is not a forecast. */
+/**
+ * Reads the answer of "WeatherGPS.ashx"; null when it is not a forecast: no object, or one in
+ * which no place, value or condition can be read (a broken answer would draw a forecast of "--").
+ */
 export function readPositionForecast(answer: unknown): Forecast | null {
-  return isRecord(answer) ? readForecast(answer) : null;
+  if (!isRecord(answer)) return null;
+  const forecast = readForecast(answer);
+  const readable = Object.entries(forecast).some(([field, text]) => field !== 'id' && text !== null && text.trim() !== '');
+  return readable ? forecast : null;
 }
 
 /** The city forecast a tab's reference names, compared by value. */
