@@ -71,6 +71,8 @@ export interface AppDeps {
    * a section has attached.
    */
   readonly initShellSteps?: InitShellStepsLoader;
+  /** The markup of the screens the page holds back, when the build left it out of the page. */
+  readonly laterScreens?: string;
   /** Loads the formatted-text helper; it is only needed once a section module attaches. */
   loadFormattedText?: () => Promise<FormattedText>;
   log(...parts: unknown[]): void;
@@ -142,7 +144,7 @@ export function initShell(deps: AppDeps): App {
   const placeLaterMarkup = (): void => {
     if (placing) return;
     placing = true;
-    placeLaterScreens(doc);
+    placeLaterScreens(doc, deps.laterScreens);
     placeFields(doc);
     initNavbar(doc.querySelectorAll('nav.tab-bar'));
     markPlaced();

@@ -158,7 +158,7 @@ export const startupPhases: StartupPlan = {
 /** The device half's code, loaded once the page has loaded. */
 export type DeviceHalf = Pick<typeof DeviceStart, 'startDeviceHalf'>;
 
-export interface StartupEnv extends Pick<AppDeps, 'settings' | 'siteData' | 'transport' | 'loadFormattedText'> {
+export interface StartupEnv extends Pick<AppDeps, 'settings' | 'siteData' | 'transport' | 'loadFormattedText' | 'laterScreens'> {
   readonly window: Window & typeof globalThis;
   log(...parts: unknown[]): void;
   /** The run's local store (tests give their own). */
@@ -196,6 +196,7 @@ export function startApp(env: StartupEnv, plan: StartupPlan = startupPhases): Ap
         transport: env.transport,
         initShellSteps: env.loadShellSteps ?? (() => import('./startupSteps').then((steps) => steps.initShellSteps)),
         loadFormattedText: env.loadFormattedText,
+        laterScreens: env.laterScreens,
         log,
       });
     },
