@@ -431,6 +431,22 @@ test.describe('live radio', () => {
     await expect.poll(async () => (await audioState(page)).source).toBe('');
   });
 
+  test("a stop from the lock screen puts the sleep timer off as the button's stop does", async ({ page }) => {
+    await captureMediaActions(page);
+    await routeStream(page);
+    await openListenScreen(page);
+    await playButton(page).click();
+    await expectHeard(page);
+    const timer = page.getByRole('group', { name: 'Slaaptydhouer' });
+    await timer.getByRole('button', { name: '30 min' }).click();
+    await expect(page.locator('#sleepTimerStatus')).toHaveText('Die klank stop oor 30 minute.');
+
+    await pressLockScreen(page, 'pause');
+    await expect(playButton(page)).toHaveAttribute('aria-label', 'SPEEL');
+    await expect(page.locator('#sleepTimerStatus')).toHaveText('');
+    await expect(timer.getByRole('button', { name: '30 min' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
   test('when the network comes back during an outage the player tries again at once', async ({ page, context }) => {
     test.setTimeout(120_000);
     const retries = watchRetries(page);

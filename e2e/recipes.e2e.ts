@@ -226,6 +226,27 @@ test('sharing hands the title and the recipe page to the share sheet and says it
   expect(shared).toEqual([{ title: 'Potbrood in die kole', text: serviceUrl('resepte_kuik.asp?id=104') }]);
 });
 
+test("the phone's back gesture closes the alert as its button does and stays on the recipe", async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: () => Promise.resolve() });
+  });
+  await openRecipes(page);
+  await openRecipe(page, 'Potbrood in die kole');
+  await page.locator('#btnResepteShare').click();
+  const alert = page.locator('#nativeAlert');
+  await expect(alert).toBeVisible({ timeout: timeouts.content });
+
+  await page.goBack();
+  await expect(alert).toBeHidden();
+  await expect(page.locator('#pageResepteView')).toBeVisible();
+  await expect(page.locator('#resepteTitle')).toHaveText('Potbrood in die kole');
+  // The move is undone: the browser is back at the recipe's entry, so the next back goes a screen back.
+  await expect.poll(() => page.evaluate(() => (history.state as { vimboScreen?: number } | null)?.vimboScreen)).toBe(2);
+  await page.goBack();
+  await expect(page.locator('#pageResepte')).toBeVisible();
+  await expect(alert).toBeHidden();
+});
+
 test('the latest list shows featured rows full width where they stand, and the app picture where none is sent', async ({
   page,
 }) => {

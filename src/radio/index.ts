@@ -59,6 +59,8 @@ export function attach(shell: Shell): void {
     mediaSession: () => shell.device()?.mediaSession ?? pageSession,
     timers: win,
     statusLine: createStatusLine(placeStatusLine(button)),
+    // However the sound was stopped, the timer's time and status line go with it.
+    stopped: () => sleepTimer.cancel(),
   });
 
   restoreLastSource(win, source);
@@ -68,10 +70,7 @@ export function attach(shell: Shell): void {
   });
   const sleepTimer = attachSleepTimer(shell, state, player);
   shell.screens.on('pageLuister', 'create', () => {
-    button.addEventListener('click', () => {
-      state.press();
-      if (!state.isPlaying) sleepTimer.cancel();
-    });
+    button.addEventListener('click', () => state.press());
   });
   // A tapped reminder plays the stream the listener chose last.
   answerPlayRequests(shell.siteData, () => {

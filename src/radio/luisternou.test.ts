@@ -24,12 +24,14 @@ function screen(): { button: HTMLButtonElement; image: HTMLElement; source: HTML
 
 describe('luisternou', () => {
   let calls: string[];
+  let told: string[];
   let parts: ReturnType<typeof screen>;
   let state: Luisternou;
   let lockScreen: ((action: MediaSessionAction) => void) | undefined;
 
   beforeEach(() => {
     calls = [];
+    told = [];
     parts = screen();
     const player: PlayerFrame = {
       startPlayer: (address) => calls.push(`start ${address}`),
@@ -52,6 +54,8 @@ describe('luisternou', () => {
       mediaSession: () => mediaSession,
       timers: window,
       statusLine: createStatusLine(statusElement()),
+      // What the player had been told last when the stop was told on.
+      stopped: () => told.push(calls.at(-1) ?? ''),
     });
   });
 
@@ -110,6 +114,22 @@ describe('luisternou', () => {
     lockScreen?.('stop');
     expect(state.isPlaying).toBe(false);
     expect(calls.filter((c) => c.startsWith('start') || c === 'stop')).toEqual([`start ${SA}`, 'stop']);
+  });
+
+  it.each([
+    { by: 'the button', stop: () => state.press() },
+    { by: 'the lock screen', stop: () => lockScreen?.('stop') },
+    { by: 'the sleep timer', stop: () => state.stopPlayer() },
+  ])('tells of a stop by $by once, after the player has stopped; never of a start', ({ stop }) => {
+    state.press();
+    lockScreen?.('play');
+    expect(told).toEqual([]);
+    stop();
+    expect(state.isPlaying).toBe(false);
+    expect(told).toEqual(['session cleared']);
+    // Idle already: the lock screen's stop stops nothing and tells nothing.
+    lockScreen?.('stop');
+    expect(told).toHaveLength(1);
   });
 
   it('brings the lock screen up to date every minute while playing, and not after a stop', () => {

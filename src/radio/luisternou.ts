@@ -43,6 +43,8 @@ export interface LuisternouParts {
   timers: Pick<Window, 'setInterval' | 'clearInterval'>;
   /** Says, while STOP shows, that the sound is not advancing yet or any more. */
   statusLine?: StatusLine;
+  /** Told after every stop: the button, the lock screen or the media keys, the sleep timer. */
+  stopped?: () => void;
 }
 
 export function createLuisternou(parts: LuisternouParts): Luisternou {
@@ -89,6 +91,7 @@ export function createLuisternou(parts: LuisternouParts): Luisternou {
       parts.mediaSession()?.clear();
       if (refresh !== undefined) parts.timers.clearInterval(refresh);
       refresh = undefined;
+      parts.stopped?.();
     },
     press() {
       if (isPlaying) state.stopPlayer();

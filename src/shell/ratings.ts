@@ -4,14 +4,10 @@
  * the vote request and its answer, the vote record that lets a device vote once per item, the
  * "Stem" button state read from the store, and the star row that shows a score.
  *
- * A rated section takes its row of `ratingInstances` and, on its detail screen:
- *
- *   const vote = createVoteOperation({ instance, client, store, loaders, errorPopupControls,
- *     alert, current: () => shownItem, now: shell.now, accepted: (id, totals) => ... });
- *   voteButton.addEventListener('click', () => shell.ratings.open(instance.picker, vote));
- *   // each time the screen is filled:
- *   drawStarRow(scoreRow, item.score, STAR_SIZE.detail);
- *   setVoteButtonFromStore(store, instance, item.id, voteButton, () => shownItem === item);
+ * A rated section takes its row of `ratingInstances` and wires its detail screen's "Stem"
+ * button with `createDetailVote` (`detailActions.ts`), which builds the vote on
+ * `createVoteOperation` and reads the button's state with `setVoteButtonFromStore`; each fill
+ * draws the stars with `drawStarRow(scoreRow, item.score, STAR_SIZE.detail)`.
  *
  * `accepted` hides the button (films and recipes also draw `totals` and update their cache);
  * list rows draw their stars with `STAR_SIZE.row`. The recipe detail screen

@@ -2,21 +2,11 @@
 // opened in place, the share button, and the tab bar that leads back to the film screen. A film
 // fetched once in the run is shown again from the slice.
 import { errorPopups, showDetailFailure } from '../../shell/errorPopup';
-import {
-  STAR_SIZE,
-  createVoteOperation,
-  drawStarRow,
-  ratingInstances,
-  sameId,
-  setVoteButtonFromStore,
-  voteCountText,
-  type VoteOperation,
-  type VoteTotals,
-} from '../../shell/ratings';
+import { attachShareButton, createDetailVote } from '../../shell/detailActions';
+import { STAR_SIZE, drawStarRow, ratingInstances, voteCountText, type VoteOperation } from '../../shell/ratings';
 import type { Shell } from '../../shell/shell';
 import { requiredElement } from '../../platform/elements';
 import { markActiveTab } from '../../platform/regions';
-import type { RecordKey } from '../../store/db';
 import {
   FILM_TABS,
   POSTER_SIZES,
@@ -56,7 +46,7 @@ export interface FilmDetail {
 }
 
 export function createFilmDetail(shell: Shell, slice: FliekrubriekSlice, show: ShowPlain): FilmDetail {
-  const { document: doc, settings, store } = shell;
+  const { document: doc, settings } = shell;
   const general = shell.siteData.general;
   const el = (id: string): HTMLElement => requiredElement(doc, id);
   const navFliekrubriek = el('navFliekrubriek');
@@ -74,7 +64,6 @@ export function createFilmDetail(shell: Shell, slice: FliekrubriekSlice, show: S
   const fliekVoteCount = el('fliekVoteCount');
   const fliekDescription = el('fliekDescription');
   const viewScroller = shell.scrollRegion(fliekrubriekView);
-  const instance = ratingInstances.fliekrubriek;
 
   /** Counts the openings, so that a fetch overtaken by a later opening leaves the screen alone. */
   let openings = 0;
@@ -172,7 +161,7 @@ export function createFilmDetail(shell: Shell, slice: FliekrubriekSlice, show: S
     drawStarRow(fliekScore, film.score, STAR_SIZE.detail);
     fliekVoteCount.textContent = voteCountText(film.votecount);
     shell.text.render(fliekDescription, film.review, ['movie']);
-    return setVoteButtonFromStore(store, instance, film.id, fliekVote, () => slice.currentMovie === movie);
+    return vote.follow(film.id, () => slice.currentMovie === movie);
   }
 
   // The poster arrives after the texts: bring the top of the film back into view.
@@ -200,46 +189,28 @@ export function createFilmDetail(shell: Shell, slice: FliekrubriekSlice, show: S
     });
   }
 
-  // ---- vote
+  // ---- vote and share
 
-  const fliekVoteEvent = createVoteOperation({
-    instance,
-    client: shell.client,
-    store,
-    loaders: shell.loaders,
-    errorPopupControls: shell.errorPopupControls,
-    alert: (message, title) => shell.alert(message, title),
+  const vote = createDetailVote(shell, {
+    instance: ratingInstances.fliekrubriek,
+    button: fliekVote,
     current: () => {
       const movie = slice.currentMovie;
       return movie ? { id: movie.movie[0].id, title: shell.text.plainText(movieDetailView(movie).title) } : undefined;
     },
-    now: () => shell.now(),
-    accepted: voteAccepted,
+    totals: {
+      score: fliekScore,
+      count: fliekVoteCount,
+      // The list rows keep the score they were drawn with.
+      keep: (id, totals) => {
+        const cached = slice.getMovie(id);
+        if (!cached) return;
+        cached.movie[0].score = totals.score;
+        cached.movie[0].votecount = totals.voteCount;
+      },
+    },
   });
+  const share = attachShareButton(shell, el('btnFliekrubriekShare'));
 
-  function voteAccepted(id: RecordKey, totals: VoteTotals | null): void {
-    if (!totals) return;
-    const cached = slice.getMovie(id);
-    if (cached) {
-      cached.movie[0].score = totals.score;
-      cached.movie[0].votecount = totals.voteCount;
-    }
-    // Only the film that was voted on is redrawn; another may be on the screen by now. The
-    // list rows keep the score they were drawn with.
-    if (!sameId(slice.currentMovie?.movie[0].id, id)) return;
-    fliekVote.hidden = true;
-    fliekVoteCount.textContent = voteCountText(totals.voteCount);
-    drawStarRow(fliekScore, totals.score, STAR_SIZE.detail);
-  }
-
-  fliekVote.addEventListener('click', () => shell.ratings.open(instance.picker, fliekVoteEvent));
-
-  // ---- share
-
-  function share(): void {
-    shell.shareUrl(general.shareTitle ?? '', general.shareUrl);
-  }
-  el('btnFliekrubriekShare').addEventListener('click', share);
-
-  return { showMovie, showMovieDetail, share, fliekVoteEvent };
+  return { showMovie, showMovieDetail, share, fliekVoteEvent: vote.operation };
 }

@@ -8,6 +8,7 @@ import { createFilmDetail, type FilmDetail } from './detail';
 import { createFliekrubriekSlice, readFilmRow, type FliekrubriekSlice } from './films';
 import { createFilmLists, type FilmLists } from './list';
 import { buildFilmRow, showPlain, type RowContext } from './rows';
+import '../../shell/pictureRows.css';
 import './fliekrubriek.css';
 
 declare module '../../shell/siteData' {

@@ -1,13 +1,6 @@
 // The photo screen: the picture, its texts, the star row, the vote and the view report.
-import {
-  STAR_SIZE,
-  createVoteOperation,
-  drawStarRow,
-  ratingInstances,
-  sameId,
-  setVoteButtonFromStore,
-  type VoteOperation,
-} from '../../shell/ratings';
+import { createDetailVote } from '../../shell/detailActions';
+import { STAR_SIZE, drawStarRow, ratingInstances, type VoteOperation } from '../../shell/ratings';
 import type { Shell } from '../../shell/shell';
 import { requiredElement } from '../../platform/elements';
 import { PICTURE_SIZES, isBlank, photoPictureUrl, readPhoto, type OoggetuieSlice, type PhotoData } from './photos';
@@ -37,7 +30,6 @@ export function createPhotoDetail(shell: Shell, slice: OoggetuieSlice, show: Sho
   const descriptionBlock = requiredElement(doc, 'ooggetuieDescriptionBlock');
   const description = requiredElement(doc, 'ooggetuieDescription');
   const viewScroller = shell.scrollRegion(ooggetuieView);
-  const instance = ratingInstances.ooggetuie;
 
   async function showOoggetuie(index: number): Promise<void> {
     shell.hideRegion(ooggetuieView);
@@ -98,7 +90,7 @@ export function createPhotoDetail(shell: Shell, slice: OoggetuieSlice, show: Sho
       () => {},
       () => {},
     );
-    await setVoteButtonFromStore(shell.store, instance, photo.id, ooggetuieVote, () => slice.currentOoggetuie === photo);
+    await vote.follow(photo.id, () => slice.currentOoggetuie === photo);
   }
 
   // The picture arrives after the texts: measure again and bring the top back into view.
@@ -107,25 +99,15 @@ export function createPhotoDetail(shell: Shell, slice: OoggetuieSlice, show: Sho
     viewScroller.scrollToTop();
   });
 
-  const ooggetuieVoteEvent = createVoteOperation({
-    instance,
-    client: shell.client,
-    store: shell.store,
-    loaders: shell.loaders,
-    errorPopupControls: shell.errorPopupControls,
-    alert: (message, alertTitle) => shell.alert(message, alertTitle),
+  // The stars keep the score the photo was loaded with.
+  const vote = createDetailVote(shell, {
+    instance: ratingInstances.ooggetuie,
+    button: ooggetuieVote,
     current: () => {
       const photo = slice.currentOoggetuie;
       return photo && photo.id !== null ? { id: photo.id, title: shell.text.plainText(photo.title) } : undefined;
     },
-    now: () => shell.now(),
-    accepted: (id) => {
-      // The stars keep the score the photo was loaded with.
-      if (sameId(slice.currentOoggetuie?.id, id)) ooggetuieVote.hidden = true;
-    },
   });
 
-  ooggetuieVote.addEventListener('click', () => shell.ratings.open(instance.picker, ooggetuieVoteEvent));
-
-  return { showOoggetuie, showOoggetuieSearch, showOoggetuieDetail, ooggetuieVoteEvent };
+  return { showOoggetuie, showOoggetuieSearch, showOoggetuieDetail, ooggetuieVoteEvent: vote.operation };
 }

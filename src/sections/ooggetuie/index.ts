@@ -8,6 +8,7 @@ import { createPhotoList, type PhotoList } from './list';
 import { createOoggetuieSlice, readPhoto, type OoggetuieSlice, type PhotoData } from './photos';
 import { buildPhotoRow, showFormatted, type RowContext } from './rows';
 import { createPhotoUpload, type PhotoUpload } from './upload';
+import '../../shell/pictureRows.css';
 import './ooggetuie.css';
 
 declare module '../../shell/siteData' {

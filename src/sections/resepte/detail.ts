@@ -1,21 +1,11 @@
 // The recipe detail screen: picture, texts and stars, the vote, the favourite buttons and the
 // share button. A recipe fetched once in the run is shown again from the slice.
-import {
-  STAR_SIZE,
-  createVoteOperation,
-  drawStarRow,
-  ratingInstances,
-  sameId,
-  setVoteButtonFromStore,
-  voteCountText,
-  type VoteOperation,
-  type VoteTotals,
-} from '../../shell/ratings';
+import { attachShareButton, createDetailVote } from '../../shell/detailActions';
+import { STAR_SIZE, drawStarRow, ratingInstances, voteCountText, type VoteOperation } from '../../shell/ratings';
 import { errorPopups, showDetailFailure } from '../../shell/errorPopup';
 import type { Shell } from '../../shell/shell';
 import { createTapHold } from '../../shell/tapHold';
 import { requiredElement } from '../../platform/elements';
-import type { RecordKey } from '../../store/db';
 import {
   FAVOURITE_ADD_FAILED,
   FAVOURITE_READ_FAILED,
@@ -75,7 +65,6 @@ export function createRecipeDetail(shell: Shell, slice: ResepteSlice): RecipeDet
   const btnRecipeFavouriteRemove = el('btnRecipeFavouriteRemove');
   const divePosResepte = el('divePosResepte');
   const viewScroller = shell.scrollRegion(resepteView);
-  const instance = ratingInstances.resepte;
 
   /** Counts the openings, so that a fetch overtaken by a later opening leaves the screen alone. */
   let openings = 0;
@@ -190,10 +179,7 @@ export function createRecipeDetail(shell: Shell, slice: ResepteSlice): RecipeDet
     }
 
     const stillShown = (): boolean => slice.currentRecipe === record;
-    return Promise.all([
-      setVoteButtonFromStore(store, instance, recipe.id, resepVote, stillShown),
-      setFavouriteButtons(record, stillShown),
-    ]).then(() => undefined);
+    return Promise.all([vote.follow(recipe.id, stillShown), setFavouriteButtons(record, stillShown)]).then(() => undefined);
   }
 
   function setFavouriteButtons(record: RecipeDocument, stillShown: () => boolean): Promise<void> {
@@ -254,41 +240,25 @@ export function createRecipeDetail(shell: Shell, slice: ResepteSlice): RecipeDet
   btnRecipeFavourite.addEventListener('click', () => favouriteTap(addFavourite));
   btnRecipeFavouriteRemove.addEventListener('click', () => favouriteTap(removeFavourite));
 
-  const recipeVoteEvent = createVoteOperation({
-    instance,
-    client: shell.client,
-    store,
-    loaders: shell.loaders,
-    errorPopupControls: shell.errorPopupControls,
-    alert: (message, title) => shell.alert(message, title),
+  const vote = createDetailVote(shell, {
+    instance: ratingInstances.resepte,
+    button: resepVote,
     current: () => {
       const record = slice.currentRecipe;
       return record ? { id: record.id, title: shell.text.plainText(recipeDetailView(record).title) } : undefined;
     },
-    now: () => shell.now(),
-    accepted: voteAccepted,
+    totals: {
+      score: resepScore,
+      count: resepteVoteCount,
+      keep: (id, totals) => {
+        const cached = slice.getRecipe(id);
+        if (!cached) return;
+        cached.score = totals.score;
+        cached.votecount = totals.voteCount;
+      },
+    },
   });
-
-  function voteAccepted(id: RecordKey, totals: VoteTotals | null): void {
-    if (!totals) return;
-    const cached = slice.getRecipe(id);
-    if (cached) {
-      cached.score = totals.score;
-      cached.votecount = totals.voteCount;
-    }
-    // Only the recipe that was voted on is redrawn; another may be on the screen by now.
-    if (!sameId(slice.currentRecipe?.id, id)) return;
-    resepVote.hidden = true;
-    resepteVoteCount.textContent = voteCountText(totals.voteCount);
-    drawStarRow(resepScore, totals.score, STAR_SIZE.detail);
-  }
-
-  resepVote.addEventListener('click', () => shell.ratings.open(instance.picker, recipeVoteEvent));
-
-  function share(): void {
-    shell.shareUrl(general.shareTitle ?? '', general.shareUrl);
-  }
-  el('btnResepteShare').addEventListener('click', share);
+  const share = attachShareButton(shell, el('btnResepteShare'));
 
   return {
     showRecipe,
@@ -296,6 +266,6 @@ export function createRecipeDetail(shell: Shell, slice: ResepteSlice): RecipeDet
     addFavourite,
     removeFavourite,
     share,
-    recipeVoteEvent,
+    recipeVoteEvent: vote.operation,
   };
 }

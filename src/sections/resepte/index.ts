@@ -9,6 +9,7 @@ import { createRecipeEmail, type RecipeEmail } from './email';
 import { createRecipeLists, type RecipeLists } from './list';
 import { createResepteSlice, readRecipeRow, type ResepteSlice } from './recipes';
 import { buildRecipeRow, showPlain, type RowContext } from './rows';
+import '../../shell/pictureRows.css';
 import './resepte.css';
 
 declare module '../../shell/siteData' {

@@ -15,8 +15,10 @@ export const unexpectedPositionAnswer = failureTexts.unreadable;
 
 export type PositionShell = Pick<
   Shell,
-  'document' | 'siteData' | 'client' | 'errorPopupControls' | 'showRegion' | 'hideRegion' | 'device'
->;
+  'document' | 'siteData' | 'client' | 'errorPopupControls' | 'showRegion' | 'hideRegion' | 'device' | 'log'
+> & {
+  readonly screens: Pick<Shell['screens'], 'current'>;
+};
 
 export interface PositionForecast {
   /** The "Vind" tap; settles once the device has answered (at once without geolocation). */
@@ -111,6 +113,13 @@ export function createPositionForecast(shell: PositionShell, forecast: ForecastR
 
   function failed(description: string): void {
     request = null;
+    // The listener has left the weather screen: no popup over another screen, only the log.
+    if (shell.screens.current !== 'pageWeer') {
+      shell.hideRegion(divWeerLoader);
+      shell.errorPopupControls.hideLoader();
+      shell.log('position forecast could not be fetched:', description);
+      return;
+    }
     showErrorPopup(shell.errorPopupControls, errorPopups.weatherLocation, {
       description,
       retry: requestForecast,

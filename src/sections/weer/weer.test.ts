@@ -286,6 +286,26 @@ describe('"Vind"', () => {
     expect(s.screens.current).toBe('pageHome');
   });
 
+  it.each([
+    { title: 'fails', settle: (r: FakeRequest) => r.fail('HTTP 503'), description: 'HTTP 503' },
+    { title: 'is not a forecast', settle: (r: FakeRequest) => r.answer([stellenbosch]), description: unexpectedAnswers.position },
+  ])(
+    'a position forecast that $title once the listener has left the screen: no popup, a log line',
+    async ({ settle, description }) => {
+      const { geolocation, pending } = scriptedGeolocation();
+      const s = await withCities(createFakeDevice({ extras: { geolocation } }));
+      const found = s.weer.position.find();
+      pending[0].resolve({ latitude: -29.1, longitude: 26.2 });
+      await found;
+      s.screens.changePage('pageHome', { reverse: true });
+      expect(s.screens.current).toBe('pageHome');
+      settle(s.lastOf(s.positionForecasts()));
+      expect(s.popups).toEqual([]);
+      expect(s.logs).toContainEqual(['position forecast could not be fetched:', description]);
+      expect(s.screens.current).toBe('pageHome');
+    },
+  );
+
   it('a city tab tapped while the position is looked up or its forecast is on its way wins', async () => {
     const { geolocation, pending } = scriptedGeolocation();
     const s = await withCities(createFakeDevice({ extras: { geolocation } }));
