@@ -10,6 +10,8 @@ test.describe('the page a listener opens carries the home screen alone', () => {
     expect(served.indexOf('rel="stylesheet"')).toBeLessThan(served.indexOf('<script type="module"'));
 
     await page.goto('/');
+    // Double-tap zoom stays off, from the style sheet alone.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).touchAction)).toBe('pan-x pan-y');
     await page.locator('#homeMenu').getByText('Nuus', { exact: true }).click();
     await expect(page.locator('#pageNuus')).toBeVisible();
     await expect(page.locator('#pageNuus h1')).toHaveText('Nuus');
