@@ -158,7 +158,11 @@ export function screenSetPlugin(
       return `export default ${JSON.stringify(carried())};\n`;
     },
     handleHotUpdate({ file, server }) {
-      if (file.endsWith('screens.html') || file.endsWith('ratings.html')) server.ws.send({ type: 'full-reload' });
+      if (!file.endsWith('screens.html') && !file.endsWith('ratings.html')) return;
+      // The reloaded page asks for the module again: read the screens afresh.
+      const module = server.moduleGraph.getModuleById(resolvedModule);
+      if (module) server.moduleGraph.invalidateModule(module);
+      server.ws.send({ type: 'full-reload' });
     },
   };
   // Once Vite has put the pictures' built addresses in.
