@@ -1,8 +1,10 @@
 // Favourite recipes: selecting the "Gunstelinge" tab with 999 favourites in the local store, in
 // the built app in headless Chromium against the local content service. Two figures per run:
-// the drawing (from the moment the store's read answers to the 999 rows laid out in place of the
-// 999 of the selection before) and the whole tab selection (from the tap, the store read
-// included). Target for the drawing: at most 16 ms, one frame at 1x CPU.
+// the drawing (from the moment the store's read answers to the rows filling the view laid out in
+// place of those of the selection before: the list draws only the rows near its view) and the
+// frame after it painted; the whole tab selection (from the tap, the store read included); and so
+// that no row is out of reach, a scroll to the end timed to the 999th row laid out in the view.
+// Target for the drawing: at most 16 ms, one frame at 1x CPU.
 import type { Page } from '@playwright/test';
 import { median, startBenchApp } from './_harness.ts';
 
@@ -61,28 +63,84 @@ async function storeFavourites(page: Page, count: number): Promise<void> {
   }, count);
 }
 
-/** One tap on "Gunstelinge" (after "Jongste"), timed to the rows laid out. */
-async function selectFavourites(page: Page, count: number): Promise<{ draw: number; tab: number }> {
+interface Selection {
+  /** Store read answered to the rows of the view laid out. */
+  draw: number;
+  /** Store read answered to the frame after it (its rows painted). */
+  painted: number;
+  /** Tap to the rows of the view laid out, store read included. */
+  tab: number;
+  /** Scroll to the end to the last row laid out in view. */
+  end: number;
+  /** Rows in the page once the view is drawn. */
+  rows: number;
+}
+
+/**
+ * One tap on "Gunstelinge" (after "Jongste"), timed to the rows that fill the view laid out and
+ * painted; then a scroll to the end, timed to the last favourite laid out in view.
+ */
+async function selectFavourites(page: Page, count: number): Promise<Selection> {
   return page.evaluate(
     (n) =>
-      new Promise<{ draw: number; tab: number }>((resolve, reject) => {
+      new Promise<Selection>((resolve, reject) => {
         const win = window as unknown as { readAnswered: number };
+        const region = document.getElementById('divResepteGunstelinge') as HTMLElement;
         const list = document.getElementById('ResepteGunstelinge') as HTMLElement;
         document.getElementById('btnResepteHome')?.click();
         // The rows of the last selection stay, as they do for the listener: replacing them counts.
         const previous = list.firstElementChild;
         win.readAnswered = Number.NaN;
         const limit = setTimeout(() => reject(new Error(`the list holds ${list.children.length} rows`)), 10_000);
+        const rows = (): HTMLElement[] => [...list.children] as HTMLElement[];
+        const ofAll = (row: HTMLElement | undefined): boolean => row?.getAttribute('aria-setsize') === String(n);
+        const position = (row: HTMLElement | undefined): number => Number(row?.getAttribute('aria-posinset'));
+        /** Whether the rows laid out (forced here, as the screen would before painting) reach the view's bottom. */
+        const viewFilled = (): boolean => {
+          const last = rows().at(-1);
+          return (
+            last !== undefined &&
+            (position(last) === n || last.getBoundingClientRect().bottom >= region.getBoundingClientRect().bottom)
+          );
+        };
+        const afterPaint = (then: () => void): void =>
+          void requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = then;
+            channel.port2.postMessage(null);
+          });
+        let drawn: { draw: number; tab: number; rows: number } | null = null;
+        let scrolled = Number.NaN;
         const observer = new MutationObserver(() => {
-          if (list.children.length !== n || list.firstElementChild === previous) return;
-          observer.disconnect();
-          clearTimeout(limit);
-          // Force the layout of the new rows, as the screen would before painting them.
-          void list.getBoundingClientRect();
-          const done = performance.now();
-          resolve({ draw: done - win.readAnswered, tab: done - tapped });
+          if (drawn === null) {
+            if (list.firstElementChild === previous || !ofAll(rows()[0]) || position(rows()[0]) !== 1 || !viewFilled()) return;
+            const done = performance.now();
+            drawn = { draw: done - win.readAnswered, tab: done - tapped, rows: rows().length };
+            afterPaint(() => {
+              paintedAt = performance.now() - win.readAnswered;
+              scrolled = performance.now();
+              region.scrollTop = region.scrollHeight;
+            });
+            return;
+          }
+          lastRowInView();
         });
+        /** Once scrolled to the end: done when the last row is laid out and stands in the view. */
+        const lastRowInView = (): void => {
+          const last = rows().at(-1);
+          if (drawn === null || Number.isNaN(scrolled) || position(last) !== n) return;
+          const box = last!.getBoundingClientRect();
+          const view = region.getBoundingClientRect();
+          if (box.bottom > view.bottom + 1 || box.top < view.top) return;
+          const end = performance.now() - scrolled;
+          observer.disconnect();
+          region.removeEventListener('scroll', lastRowInView);
+          clearTimeout(limit);
+          resolve({ ...drawn, painted: paintedAt, end });
+        };
+        let paintedAt = Number.NaN;
         observer.observe(list, { childList: true });
+        region.addEventListener('scroll', lastRowInView);
         const tapped = performance.now();
         document.getElementById('btnResepteGunstelinge')?.click();
       }),
@@ -94,6 +152,11 @@ export default async function run(): Promise<void> {
   const bench = await startBenchApp({ appDir: process.env.BENCH_APP_DIR });
   try {
     const { page } = await bench.newPage();
+    // The script runner names the functions of the page code it compiles with a helper of its
+    // own, which the page needs too.
+    await page.addInitScript(() => {
+      (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
+    });
     await page.addInitScript(watchStoreReads);
     await page.goto(bench.url());
     await page.locator('#homeMenu').getByText('Resepte', { exact: true }).click();
@@ -103,25 +166,24 @@ export default async function run(): Promise<void> {
     await page.waitForFunction(async () => (await indexedDB.databases()).some((db) => db.name === 'VIMBO-Mobile'));
     await storeFavourites(page, favourites);
 
-    const draws: number[] = [];
-    const tabs: number[] = [];
+    const figures: Selection[] = [];
     for (let i = 0; i < runs; i++) {
-      const { draw, tab } = await selectFavourites(page, favourites);
-      if (!Number.isFinite(draw)) throw new Error('the store read was not seen');
-      if (i >= warmUp) {
-        draws.push(draw);
-        tabs.push(tab);
-      }
+      const selection = await selectFavourites(page, favourites);
+      if (!Number.isFinite(selection.draw)) throw new Error('the store read was not seen');
+      if (i >= warmUp) figures.push(selection);
     }
-    const drawMedian = median(draws);
+    const of = (key: keyof Selection): number[] => figures.map((f) => f[key]);
+    const summary = (key: keyof Selection): string =>
+      `median ${median(of(key)).toFixed(1)} ms, worst ${Math.max(...of(key)).toFixed(1)} ms`;
+    const drawMedian = median(of('draw'));
     console.log(
-      `draw ${favourites} favourites: median ${drawMedian.toFixed(1)} ms, worst ${Math.max(...draws).toFixed(1)} ms ` +
-        `over ${draws.length} runs (target at most ${targetMs} ms): ${drawMedian <= targetMs ? 'ok' : 'SLOW'}`,
+      `draw the view of ${favourites} favourites (${Math.min(...of('rows'))}-${Math.max(...of('rows'))} rows in the page, ` +
+        `the view filled and laid out): ${summary('draw')} over ${figures.length} runs ` +
+        `(target at most ${targetMs} ms): ${drawMedian <= targetMs ? 'ok' : 'SLOW'}`,
     );
-    console.log(
-      `tap "Gunstelinge" to ${favourites} rows laid out, store read included: median ${median(tabs).toFixed(1)} ms, ` +
-        `worst ${Math.max(...tabs).toFixed(1)} ms`,
-    );
+    console.log(`store read answered to the frame after it painted: ${summary('painted')}`);
+    console.log(`tap "Gunstelinge" to the view laid out, store read included: ${summary('tab')}`);
+    console.log(`every row reachable: scroll to the end to favourite ${favourites} laid out in view: ${summary('end')}`);
   } finally {
     await bench.close();
   }

@@ -5,9 +5,14 @@ import { createListLoad, type ListLoad } from '../../shell/listLoad';
 import type { Shell } from '../../shell/shell';
 import { requiredElement } from '../../platform/elements';
 import { markActiveTab, regionsOfScreen } from '../../platform/regions';
+import { createWindowedList, type WindowedList } from '../../platform/windowedList';
 import { FAVOURITES_LIMIT, readLatestList, readRecipeRow, type ResepteSlice } from './recipes';
-import { buildRecipeRow, deferredPictures, tappedRecipeId, type RowContext } from './rows';
+import { buildRecipeRow, tappedRecipeId, type RowContext } from './rows';
 import { failureTexts } from '../../shell/failureTexts';
+import './favourites.css';
+
+/** A thumbnail row's height as drawn on a phone: 88 pixels of picture, its padding and line. */
+const THUMBNAIL_ROW_HEIGHT = 101;
 
 /** The failure text given when the latest list's answer is not a list. */
 export const unexpectedLatestAnswer = failureTexts.unreadable;
@@ -38,9 +43,11 @@ export function createRecipeLists(
   const resepteGunstelinge = requiredElement(doc, 'ResepteGunstelinge');
   const homeScroller = shell.scrollRegion(divResepteHome);
   const favouritesScroller = shell.scrollRegion(divResepteGunstelinge);
-  // Up to 999 favourites: their pictures are asked for as the listener scrolls to them.
-  const favouritePictures = deferredPictures(divResepteGunstelinge);
-  const favouriteRowContext: RowContext = { ...rowContext, setPicture: favouritePictures.setPicture };
+  // Up to 999 favourites: only the rows near the view are drawn (and ask for their pictures),
+  // the others as the listener scrolls to them.
+  const favourites = createWindowedList(resepteGunstelinge, divResepteGunstelinge, {
+    estimatedRowHeight: THUMBNAIL_ROW_HEIGHT,
+  });
 
   const latest = createListLoad(shell, {
     endpoint: 'RecipeHome.ashx',
@@ -90,9 +97,8 @@ export function createRecipeLists(
   function readFavourites(): Promise<void> {
     return shell.store.values('recipes', FAVOURITES_LIMIT).then(
       (records) => {
-        favouritePictures.forget();
-        drawFavourites(resepteGunstelinge, favouriteRowContext, records);
         favouritesScroller.scrollToTop();
+        drawFavourites(favourites, rowContext, records);
         favouritesScroller.remeasure();
       },
       (error: unknown) => shell.log('favourite recipes could not be read:', error),
@@ -112,7 +118,10 @@ export function createRecipeLists(
   return { showHome, latest, showGunstelinge };
 }
 
-/** Replaces the favourites list with one thumbnail row per stored record, in store order. */
-export function drawFavourites(list: HTMLElement, context: RowContext, records: readonly unknown[]): void {
-  list.replaceChildren(...records.map((record) => buildRecipeRow(context, readRecipeRow(record))));
+/**
+ * Replaces the favourites list with one thumbnail row per stored record, in store order; each
+ * row is built when the listener comes near it, from the records of this reading.
+ */
+export function drawFavourites(list: WindowedList, context: RowContext, records: readonly unknown[]): void {
+  list.show(records.length, (index) => buildRecipeRow(context, readRecipeRow(records[index])));
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import markup from './screens.html?raw';
 import ratingsMarkup from '../../shell/ratings.html?raw';
 import { createResepte } from './index';
@@ -49,6 +49,25 @@ async function recipeScreens(options: { store?: LocalStore } = {}) {
       document.querySelector<HTMLElement>('#vote [data-rating="confirm"]')?.click();
     },
   };
+}
+
+/**
+ * Lays out `list` in its scroll `region` as a phone would: a view of `viewHeight` pixels, the
+ * list at the region's top, each row `rowHeight` pixels tall (the test page has no layout).
+ */
+function layOutRows(
+  region: HTMLElement,
+  list: HTMLElement,
+  { viewHeight, rowHeight }: { viewHeight: number; rowHeight: number },
+) {
+  const box = (top: number, height: number) => ({ top, height }) as DOMRect;
+  Object.defineProperty(region, 'clientHeight', { configurable: true, get: () => viewHeight });
+  region.getBoundingClientRect = () => box(0, viewHeight);
+  list.getBoundingClientRect = () => box(-region.scrollTop, list.children.length * rowHeight);
+  const rowBox = HTMLLIElement.prototype.getBoundingClientRect;
+  return vi.spyOn(HTMLLIElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLLIElement) {
+    return this.parentElement === list ? box(0, rowHeight) : rowBox.call(this);
+  });
 }
 
 const bobotie = {
@@ -372,24 +391,39 @@ describe('favourites', () => {
     const { store } = await resetLocalStore();
     for (let id = 1; id <= 1001; id++) await store.put('recipes', { id, title: `Resep ${id}`, image: '' });
     const s = await recipeScreens({ store });
+    const region = s.byId('divResepteGunstelinge');
+    const layout = layOutRows(region, s.byId('ResepteGunstelinge'), { viewHeight: 600, rowHeight: 101 });
+    onTestFinished(() => layout.mockRestore());
     s.screens.changePage('pageResepte');
     // What a tap on the tab runs.
     await s.resepte.lists.showGunstelinge();
     const rows = () => [...s.byId('ResepteGunstelinge').querySelectorAll('li')];
-    expect(rows()).toHaveLength(999);
+    // The rows near the view are drawn, each as one of a list of 999.
+    expect(rows().length).toBeGreaterThanOrEqual(6);
+    expect(rows().length).toBeLessThan(30);
+    expect(rows().every((r) => r.getAttribute('aria-setsize') === '999')).toBe(true);
     expect(
       rows()
         .slice(0, 3)
-        .map((r) => r.dataset.recipeId),
-    ).toEqual(['1', '2', '3']);
-    expect(rows().at(-1)?.dataset.recipeId).toBe('999');
+        .map((r) => [r.dataset.recipeId, r.getAttribute('aria-posinset')]),
+    ).toEqual([
+      ['1', '1'],
+      ['2', '2'],
+      ['3', '3'],
+    ]);
     expect(rows()[0].querySelector('img')?.getAttribute('src')).toBe('images/recipe-missing.png');
-    expect(s.byId('divResepteGunstelinge').hidden).toBe(false);
+    expect(region.hidden).toBe(false);
     expect(s.byId('divResepteHome').hidden).toBe(true);
+
+    // Scrolled to the end, the last row is the 999th favourite in key order.
+    region.scrollTop = 1_000_000;
+    region.dispatchEvent(new Event('scroll'));
+    expect([rows().at(-1)?.dataset.recipeId, rows().at(-1)?.getAttribute('aria-posinset')]).toEqual(['999', '999']);
 
     await store.remove('recipes', [1, 2]);
     s.byId('btnResepteHome').click();
     await s.resepte.lists.showGunstelinge();
+    expect(region.scrollTop).toBe(0);
     expect(rows()[0].dataset.recipeId).toBe('3');
   }, 20_000);
 });

@@ -25,41 +25,6 @@ export const setPictureNow: SetPicture = (_row, picture, address) => {
   picture.src = address;
 };
 
-export interface DeferredPictures {
-  readonly setPicture: SetPicture;
-  /** Stops waiting for the rows set so far (their list is being replaced). */
-  forget(): void;
-}
-
-/**
- * For a long list: pictures are given their addresses only when their row comes within a
- * screen of the visible part of `region`. Cheaper than 999 lazily loading pictures, and no
- * request goes out for rows never scrolled to. Without IntersectionObserver, at once.
- */
-export function deferredPictures(region: HTMLElement): DeferredPictures {
-  const win = region.ownerDocument.defaultView;
-  if (!win || typeof win.IntersectionObserver !== 'function') return { setPicture: setPictureNow, forget() {} };
-  const waiting = new WeakMap<Element, { picture: HTMLImageElement; address: string }>();
-  const observer = new win.IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) {
-        if (!entry.isIntersecting) continue;
-        const pending = waiting.get(entry.target);
-        observer.unobserve(entry.target);
-        if (pending) pending.picture.src = pending.address;
-      }
-    },
-    { root: region, rootMargin: '100% 0px' },
-  );
-  return {
-    setPicture(row, picture, address) {
-      waiting.set(row, { picture, address });
-      observer.observe(row);
-    },
-    forget: () => observer.disconnect(),
-  };
-}
-
 export interface RowContext {
   readonly document: Document;
   readonly mobileUrl: string;
