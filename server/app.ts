@@ -12,6 +12,7 @@ import { registerAppFileServing } from './appFiles.ts';
 import type { WebPushOptions } from './push/webPush.ts';
 import { ClientQuota, DEFAULT_REGISTRATION_QUOTA, type RegistrationQuota } from './push/quota.ts';
 import { cleanUnfinishedUploads } from './items/upload.ts';
+import { AnswerCache } from './answerCache.ts';
 import './context.ts';
 
 export interface BuildOptions {
@@ -71,6 +72,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     now: options.now ?? (() => new Date()),
     webPush: options.webPush ?? {},
     registrations: new ClientQuota(options.registrationQuota ?? DEFAULT_REGISTRATION_QUOTA, Date.now),
+    answers: new AnswerCache(db),
   });
   app.addHook('onClose', async () => {
     db.close();

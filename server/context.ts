@@ -2,6 +2,7 @@
 import type { Db } from './db.ts';
 import type { WebPushOptions } from './push/webPush.ts';
 import type { ClientQuota } from './push/quota.ts';
+import type { AnswerCache } from './answerCache.ts';
 
 export interface ServiceContext {
   db: Db;
@@ -16,6 +17,8 @@ export interface ServiceContext {
   webPush: WebPushOptions;
   /** New push registrations (relay ids, devices) each client may make. */
   registrations: ClientQuota;
+  /** Answers of read-only endpoints, kept until the next write. */
+  answers: AnswerCache;
 }
 
 declare module 'fastify' {

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fetchDocument, startTestService, type TestService } from './testing/service.ts';
 import { DATABASE_FILE } from './db.ts';
 import { picture } from './items/testing.ts';
-import { APP_PICTURE_SIZES, BusyError, WorkQueue, trimCache } from './images.ts';
+import { APP_PICTURE_SIZES, BusyError, ImageStore, WorkQueue, scalePicture, trimCache } from './images.ts';
 
 const SEEDED = fileURLToPath(new URL('./seed/images/', import.meta.url));
 
@@ -128,6 +128,19 @@ describe('the image service', () => {
     expect(answer.headers['content-type']).toBe('image/png');
   });
 
+  it.each([
+    ['a space and an "&"', 'pap & vleis.png', 'pap%20%26%20vleis.png'],
+    ['brackets, a comma and a "+"', "ouma's bord (1),+.png", "ouma's%20bord%20(1)%2C%2B.png"],
+  ])('serves a stored picture whose name holds %s, sent as one query value', async (_title, name, sent) => {
+    const folder = join(service.dataDir, 'images/upload/fotos');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, name), await picture('png', 60, 40));
+    const answer = await getImage(`i=images/upload/fotos/${sent}&w=88&h=88`);
+    expect(answer.statusCode).toBe(200);
+    // The fallback for a name the service does not hold is a JPEG: this is the stored PNG.
+    expect(await sizeOf(answer.rawPayload)).toEqual({ width: 88, height: 88, format: 'png' });
+  });
+
   describe('refuses every request that could read outside the upload folders, or asks a bad size', () => {
     it.each([
       ['parent folders', 'i=images/upload/movies/../../../server/db.ts&w=88&h=88'],
@@ -226,5 +239,68 @@ describe('the scaling line', () => {
     writeFileSync(join(folder, 'a', 'x.jpg.123.abc.part'), Buffer.alloc(10));
     expect(await trimCache(folder, 2500)).toBe(2000);
     expect(readdirSync(join(folder, 'a')).sort()).toEqual(['middel.jpg', 'nuut.jpg']);
+  });
+});
+
+describe('stored pictures that do not decode', () => {
+  /** A real JPEG with its second half cut away, as a stop in the middle of writing leaves it. */
+  const truncatedJpeg = async (): Promise<Buffer> => {
+    const whole = await picture('jpeg', 320, 240);
+    return whole.subarray(0, Math.floor(whole.length / 2));
+  };
+  const putUpload = (dataDir: string, name: string, bytes: Buffer): string => {
+    const folder = join(dataDir, 'images/upload/fotos');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, name), bytes);
+    return join(folder, name);
+  };
+
+  it('are answered like a picture the service does not have, every time, never as a fault', async () => {
+    putUpload(service.dataDir, 'stukkend.jpg', await truncatedJpeg());
+    const missing = await getImage('i=images/upload/fotos/bestaan-nie.jpg&w=88&h=88');
+    expect(missing.statusCode).toBe(200);
+    for (const size of ['w=88&h=88', 'w=88&h=88', 'w=400&h=300']) {
+      const answer = await getImage(`i=images/upload/fotos/stukkend.jpg&${size}`);
+      expect(answer.statusCode, size).toBe(200);
+      expect(answer.headers['content-type']).toBe('image/jpeg');
+      const fallback = await getImage(`i=images/upload/fotos/bestaan-nie.jpg&${size}`);
+      expect(answer.rawPayload.equals(fallback.rawPayload), size).toBe(true);
+    }
+    // Pictures beside it are served as before.
+    putUpload(service.dataDir, 'heel.jpg', await picture('jpeg', 320, 240));
+    const whole = await getImage('i=images/upload/fotos/heel.jpg&w=88&h=88');
+    expect(whole.rawPayload.equals(missing.rawPayload)).toBe(false);
+  });
+
+  it('are decoded once, told once, and tried again only when the file changes', async () => {
+    const dataDir = join(service.dataDir, 'store');
+    const broken = await truncatedJpeg();
+    const path = putUpload(dataDir, 'stukkend.jpg', broken);
+    const warnings: string[] = [];
+    let triesOfBroken = 0;
+    const store = new ImageStore(dataDir, {
+      warn: (file) => warnings.push(file),
+      scale: (bytes, width, height) => {
+        if (bytes.equals(broken)) triesOfBroken += 1;
+        return scalePicture(bytes, width, height);
+      },
+    });
+    const ask = (width: number, height: number) => store.picture({ folder: 'fotos', file: 'stukkend.jpg', width, height });
+    const fallback = await store.picture({ folder: 'fotos', file: '', width: 88, height: 88 });
+    // Asked at once by several clients, then again later and at another size.
+    const together = await Promise.all([ask(88, 88), ask(88, 88), ask(88, 88)]);
+    for (const answer of [...together, await ask(88, 88), await ask(400, 300)]) {
+      expect(answer.type).toBe('image/jpeg');
+    }
+    expect(together.every((answer) => answer.bytes.equals(fallback.bytes))).toBe(true);
+    expect(triesOfBroken).toBe(1);
+    expect(warnings).toEqual([path]);
+
+    // Mended in place (a larger, whole file): decoded again and served as itself.
+    writeFileSync(path, await picture('jpeg', 320, 240));
+    const mended = await ask(88, 88);
+    expect(mended.bytes.equals(fallback.bytes)).toBe(false);
+    expect(await sizeOf(mended.bytes)).toMatchObject({ width: 88, height: 88, format: 'jpeg' });
+    expect(warnings).toEqual([path]);
   });
 });

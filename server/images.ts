@@ -51,8 +51,9 @@ export const FALLBACK_FILE = '_fallback.jpg';
 
 const SEEDED_IMAGES = fileURLToPath(new URL('./seed/images/', import.meta.url));
 
-// A file name is one path segment of safe characters; the first may not be a dot.
-const IMAGE_PATH = /^images\/upload\/([A-Za-z]{1,20})\/([A-Za-z0-9_][A-Za-z0-9._-]{0,150})?$/;
+// A file name is one path segment of letters, digits and the marks people put in picture names
+// (space & + , ( ) '), none of which can leave the folder; the first may not be a dot or a space.
+const IMAGE_PATH = /^images\/upload\/([A-Za-z]{1,20})\/([A-Za-z0-9_][A-Za-z0-9 ._&+,()'-]{0,150})?$/;
 
 export interface ImageRequest {
   folder: string;
@@ -79,7 +80,8 @@ function appSize(width: number, height: number): void {
 /**
  * Checks the query of an image request. Refuses anything that could name a file outside the
  * upload folders: "..", a "%" left after decoding (a second encoding), back slashes, an absolute
- * path, an unknown folder, or a name with characters outside [A-Za-z0-9._-].
+ * path, an unknown folder, or a name with other characters than letters, digits and . _ - & + , ( ) '
+ * and the space.
  */
 export function readImageRequest(query: Record<string, unknown>): ImageRequest {
   const path = query.i;
@@ -139,6 +141,12 @@ export async function scalePicture(source: Buffer, width: number, height: number
   return { bytes: await resized.jpeg({ quality: 75, mozjpeg: true }).toBuffer(), type: 'image/jpeg' };
 }
 
+/** A file's modification time and size: what tells a replaced file from the one read before. */
+function fileVersion(path: string): string {
+  const info = statSync(path, { throwIfNoEntry: false });
+  return info ? `${Math.trunc(info.mtimeMs)}:${info.size}` : '';
+}
+
 function cachePath(dataDir: string, source: Source, request: ImageRequest): string {
   // The source's modification time is part of the name, so a redrawn sample picture is scaled anew.
   const version = Math.trunc(statSync(source.path).mtimeMs).toString(36);
@@ -182,6 +190,17 @@ export class BusyError extends Error {
     this.name = 'BusyError';
   }
 }
+
+/** A stored picture that does not decode (cut short, not a picture, too many pixels). */
+export class UndecodablePicture extends Error {
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : String(reason));
+    this.name = 'UndecodablePicture';
+  }
+}
+
+/** Most stored pictures remembered as undecodable; the oldest is forgotten past this. */
+const MAX_REMEMBERED_UNDECODABLE = 10_000;
 
 /** Recently served pictures in memory, least recently used dropped first. */
 class MemoryCache {
@@ -265,6 +284,15 @@ export async function trimCache(cacheDir: string, target: number): Promise<numbe
   return total;
 }
 
+export interface ImageStoreOptions {
+  /** The disk cache is trimmed back under this many bytes. */
+  cacheLimitBytes?: number;
+  /** Told once about each stored picture that does not decode. */
+  warn?: (path: string, reason: string) => void;
+  /** Decodes and scales a picture (tests count its calls). */
+  scale?: typeof scalePicture;
+}
+
 /** Scales, caches and remembers pictures for one data folder. */
 export class ImageStore {
   private readonly queue = new WorkQueue(SCALING_AT_ONCE, SCALING_WAITING);
@@ -274,20 +302,64 @@ export class ImageStore {
   private cacheBytes: Promise<number>;
   private trimming: Promise<number> = Promise.resolve(0);
 
+  /** Stored pictures that did not decode, by path, with the file version that failed. */
+  private readonly undecodable = new Map<string, string>();
+  private readonly cacheLimit: number;
+  private readonly warn: (path: string, reason: string) => void;
+  private readonly scale: typeof scalePicture;
+
   constructor(
     private readonly dataDir: string,
-    private readonly cacheLimit = CACHE_LIMIT_BYTES,
+    options: ImageStoreOptions = {},
   ) {
-    this.cacheBytes = trimCache(this.cacheDir, cacheLimit);
+    this.cacheLimit = options.cacheLimitBytes ?? CACHE_LIMIT_BYTES;
+    this.warn = options.warn ?? (() => {});
+    this.scale = options.scale ?? scalePicture;
+    this.cacheBytes = trimCache(this.cacheDir, this.cacheLimit);
   }
 
   private get cacheDir(): string {
     return join(this.dataDir, 'image-cache');
   }
 
-  /** The scaled picture for a checked request, from memory or the disk cache when made before. */
+  /**
+   * The scaled picture for a checked request, from memory or the disk cache when made before.
+   * A stored picture that does not decode is bad data, not a fault of the service: it is
+   * answered like a picture the service does not have (the folder's fallback), and remembered,
+   * so it is not decoded again on every request until its file changes.
+   */
   async picture(request: ImageRequest): Promise<ScaledPicture> {
     const source = findSource(this.dataDir, request.folder, request.file);
+    if (source.origin !== 'fallback' && this.undecodable.get(source.path) === fileVersion(source.path)) {
+      return this.fallback(request);
+    }
+    try {
+      return await this.scaled(source, request);
+    } catch (error) {
+      if (!(error instanceof UndecodablePicture) || source.origin === 'fallback') throw error;
+      this.remember(source.path, error);
+      return this.fallback(request);
+    }
+  }
+
+  private fallback(request: ImageRequest): Promise<ScaledPicture> {
+    const wanted = { ...request, file: '' };
+    return this.scaled(findSource(this.dataDir, wanted.folder, wanted.file), wanted);
+  }
+
+  private remember(path: string, error: UndecodablePicture): void {
+    const version = fileVersion(path);
+    if (this.undecodable.get(path) === version) return;
+    this.undecodable.delete(path);
+    this.undecodable.set(path, version);
+    for (const oldest of this.undecodable.keys()) {
+      if (this.undecodable.size <= MAX_REMEMBERED_UNDECODABLE) break;
+      this.undecodable.delete(oldest);
+    }
+    this.warn(path, error.message);
+  }
+
+  private async scaled(source: Source, request: ImageRequest): Promise<ScaledPicture> {
     const cached = cachePath(this.dataDir, source, request);
     const remembered = this.memory.get(cached);
     if (remembered) return remembered;
@@ -305,7 +377,10 @@ export class ImageStore {
   }
 
   private async make(source: Source, cached: string, request: ImageRequest): Promise<ScaledPicture> {
-    const picture = await scalePicture(await readFile(source.path), request.width, request.height);
+    const bytes = await readFile(source.path);
+    const picture = await this.scale(bytes, request.width, request.height).catch((error: unknown) => {
+      throw new UndecodablePicture(error);
+    });
     await writeCached(cached, picture);
     this.memory.set(cached, picture);
     await this.count(picture.bytes.length);
@@ -334,7 +409,11 @@ function sendPicture(reply: FastifyReply, picture: ScaledPicture): FastifyReply 
 
 /** Registers GET /mobile/GetImage.ashx?i=images/upload/<folder>/<file>&w=&h=. */
 export function registerImageService(app: FastifyInstance, options: { dataDir: string; cacheLimitBytes?: number }): void {
-  const store = new ImageStore(options.dataDir, options.cacheLimitBytes);
+  const store = new ImageStore(options.dataDir, {
+    cacheLimitBytes: options.cacheLimitBytes,
+    warn: (path, reason) =>
+      app.log.warn({ picture: path, reason }, 'a stored picture does not decode; answered as a missing picture'),
+  });
   app.get(IMAGE_SERVICE_PATH, async (request, reply) => {
     const wanted = readImageRequest(request.query as Record<string, unknown>);
     try {

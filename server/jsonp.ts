@@ -27,17 +27,36 @@ export interface EndpointRequest {
 /** Returns the answer document, or throws a ClientError for a 4xx. */
 export type EndpointHandler = (input: EndpointRequest) => unknown | Promise<unknown>;
 
+export interface EndpointOptions {
+  /**
+   * The answer may be kept and given again until the stored content changes: for handlers that
+   * write nothing and read only their query, the host asked and the database. `'content'`: the
+   * answer depends on nothing else; `'content and minute'`: also on the station clock, whose
+   * answers change at most at whole minutes (broadcast and bulletin times are whole minutes).
+   */
+  reuse?: 'content' | 'content and minute';
+}
+
 /** True when `name` may be used as a JSONP callback. */
 export function isValidCallback(name: unknown): name is string {
   return typeof name === 'string' && name.length <= 160 && CALLBACK.test(name);
 }
 
-/** The JSONP text for a document: an empty comment, then `name(json)`, safe to evaluate as script. */
-export function jsonpBody(callback: string, document: unknown): string {
-  const json = JSON.stringify(document ?? null)
+/** A document as JSON that is also safe inside script (no raw line or paragraph separators). */
+function scriptJson(document: unknown): string {
+  return JSON.stringify(document ?? null)
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
+}
+
+/** The JSONP text around JSON from `scriptJson`: an empty comment, then `name(json)`. */
+function wrapJsonp(callback: string, json: string): string {
   return `/**/${callback}(${json})`;
+}
+
+/** The JSONP text for a document: an empty comment, then `name(json)`, safe to evaluate as script. */
+export function jsonpBody(callback: string, document: unknown): string {
+  return wrapJsonp(callback, scriptJson(document));
 }
 
 /** The query text after "?" of a request, unchanged. */
@@ -101,7 +120,7 @@ export function sendPlainError(reply: FastifyReply, status: number, message: str
  * Registers GET /mobile/services/<name>: checks `callback`, ignores `_`, runs the handler and
  * answers `callback(json)` (after an empty comment) as text/javascript. A ClientError from the handler becomes its 4xx.
  */
-export function registerJsonp(app: FastifyInstance, name: string, handler: EndpointHandler): void {
+export function registerJsonp(app: FastifyInstance, name: string, handler: EndpointHandler, options: EndpointOptions = {}): void {
   const callbackOf = (request: FastifyRequest): string | undefined => {
     const rawParams = request.query as Record<string, unknown>;
     const value = Array.isArray(rawParams.callback) ? undefined : rawParams.callback;
@@ -115,19 +134,35 @@ export function registerJsonp(app: FastifyInstance, name: string, handler: Endpo
     if (!callbackOf(request)) return badCallback(reply);
     return sendScript(reply, '');
   });
+  /** The answer's JSON, from the cache when the endpoint allows it and nothing changed since. */
+  const answerJson = async (input: EndpointRequest): Promise<string> => {
+    if (!options.reuse) return scriptJson(await handler(input));
+    const { answers } = app.vimbo;
+    const minuteOfClock = (): number | '' =>
+      options.reuse === 'content and minute' ? Math.floor(app.vimbo.now().getTime() / 60_000) : '';
+    const minute = minuteOfClock();
+    const key = `${name}\n${input.rootUrl}\n${minute}\n${JSON.stringify(input.query)}`;
+    const kept = answers.get(key);
+    if (kept !== undefined) return kept;
+    const version = answers.current();
+    const json = scriptJson(await handler(input));
+    // Built across a minute's end, it may belong to the next minute: not kept for this one.
+    if (minuteOfClock() === minute) answers.set(key, json, version);
+    return json;
+  };
   app.get(`${SERVICES_PATH}${name}`, { exposeHeadRoute: false }, async (request, reply) => {
     const rawParams = request.query as Record<string, unknown>;
     const callbackValue = callbackOf(request);
     if (!callbackValue) return badCallback(reply);
     try {
-      const document = await handler({
+      const json = await answerJson({
         query: flattenQuery(rawParams),
         rawQuery: rawQueryOf(request),
         db: app.vimbo.db,
         rootUrl: rootUrlOf(request),
         request,
       });
-      return sendScript(reply, jsonpBody(callbackValue, document));
+      return sendScript(reply, wrapJsonp(callbackValue, json));
     } catch (error) {
       if (error instanceof ClientError) {
         request.log.info({ url: request.url.slice(0, 300), status: error.status }, error.message);

@@ -7,6 +7,7 @@ import {
   isoStation,
   stationDate,
   stationDateNumber,
+  stationWeekday,
 } from './stationTime.ts';
 
 describe('station time', () => {
@@ -69,4 +70,36 @@ describe('broadcast and item dates', () => {
       expect(String(stationDateNumber(instant))).toBe(date.replaceAll('-', ''));
     },
   );
+});
+
+describe('station clock', () => {
+  // The zone's own clock, as the platform reads it, over instants from 1950 to 2100 in uneven steps.
+  const zoneClock = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Africa/Johannesburg',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  });
+  const zoneIso = (instant: Date): string => {
+    const part = (type: Intl.DateTimeFormatPartTypes): string =>
+      zoneClock.formatToParts(instant).find((p) => p.type === type)?.value ?? '';
+    return `${part('year')}-${part('month')}-${part('day')}T${part('hour')}:${part('minute')}:${part('second')}+02:00`;
+  };
+  const instants = Array.from(
+    { length: 400 },
+    (_, step) => new Date(Date.UTC(1950, 0, 1) + step * 11_834_567_891 + (step % 7) * 3_601_013),
+  );
+
+  it('agrees with the time zone on date, time and weekday', () => {
+    const weekdayOf = new Intl.DateTimeFormat('en-US', { timeZone: 'Africa/Johannesburg', weekday: 'short' });
+    const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+    for (const instant of instants) {
+      expect(isoStation(instant)).toBe(zoneIso(instant));
+      expect(stationWeekday(instant)).toBe(weekdays.indexOf(weekdayOf.format(instant)));
+    }
+  });
 });

@@ -20,18 +20,6 @@ export const MONTHS = [
   'Desember',
 ] as const;
 
-/** The station's calendar and clock, read by one formatter so every date the service writes agrees. */
-const STATION_CLOCK = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Africa/Johannesburg',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-  hourCycle: 'h23',
-});
-
 interface StationFields {
   year: number;
   /** 1 for January. */
@@ -44,15 +32,22 @@ interface StationFields {
   second: number;
 }
 
-/** The station-local date and time of an instant. */
+/**
+ * The station-local date and time of an instant. The station's zone has kept one offset since
+ * 1944, so shifting the instant and reading its UTC fields gives its calendar and clock; this runs
+ * for every date of every answer, where a time-zone formatter cost most of the service's time.
+ */
 function stationFields(instant: Date): StationFields {
-  const parts: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
-  for (const part of STATION_CLOCK.formatToParts(instant)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  const { year = NaN, month = NaN, day = NaN, hour = NaN, minute = NaN, second = NaN } = parts;
-  const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
-  return { year, month, day, weekday, hour, minute, second };
+  const shifted = new Date(instant.getTime() + OFFSET_MS);
+  return {
+    year: shifted.getUTCFullYear(),
+    month: shifted.getUTCMonth() + 1,
+    day: shifted.getUTCDate(),
+    weekday: shifted.getUTCDay(),
+    hour: shifted.getUTCHours(),
+    minute: shifted.getUTCMinutes(),
+    second: shifted.getUTCSeconds(),
+  };
 }
 
 function pad(value: number): string {

@@ -187,7 +187,9 @@ export const scheduleModule: ServiceModule = {
   schema,
   seed,
   routes(app: FastifyInstance) {
-    registerJsonp(app, 'Schedule.ashx', ({ db }) => scheduleDocument(db, app.vimbo.now()));
-    registerJsonp(app, 'ScheduleHighlights.ashx', ({ db }) => previewDocument(db, app.vimbo.now()));
+    registerJsonp(app, 'Schedule.ashx', ({ db }) => scheduleDocument(db, app.vimbo.now()), { reuse: 'content and minute' });
+    registerJsonp(app, 'ScheduleHighlights.ashx', ({ db }) => previewDocument(db, app.vimbo.now()), {
+      reuse: 'content and minute',
+    });
   },
 };

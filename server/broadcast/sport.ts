@@ -122,6 +122,6 @@ export const sportModule: ServiceModule = {
   schema,
   seed,
   routes(app: FastifyInstance) {
-    registerJsonp(app, 'Sport.ashx', ({ db }) => sportDocument(db, app.vimbo.now()));
+    registerJsonp(app, 'Sport.ashx', ({ db }) => sportDocument(db, app.vimbo.now()), { reuse: 'content and minute' });
   },
 };

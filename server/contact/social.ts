@@ -58,6 +58,6 @@ export const socialModule: ServiceModule = {
   schema,
   seed,
   routes(app: FastifyInstance) {
-    registerJsonp(app, 'SocialMedia.ashx', ({ db }) => socialDocument(db));
+    registerJsonp(app, 'SocialMedia.ashx', ({ db }) => socialDocument(db), { reuse: 'content' });
   },
 };

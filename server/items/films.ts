@@ -246,13 +246,20 @@ export const filmsModule: ServiceModule = {
   schema,
   seed: seedFilms,
   routes(app: FastifyInstance) {
-    registerJsonp(app, 'MoviesHome.ashx', ({ db }) => currentFilms(db));
-    registerJsonp(app, 'MovieBest.ashx', ({ db }) => bestLists(db));
-    registerJsonp(app, 'MoviesSearch.ashx', ({ db, query }) => {
-      const { needle, page } = searchRequest(query);
-      return searchFilms(db, needle, page);
+    registerJsonp(app, 'MoviesHome.ashx', ({ db }) => currentFilms(db), { reuse: 'content' });
+    registerJsonp(app, 'MovieBest.ashx', ({ db }) => bestLists(db), { reuse: 'content' });
+    registerJsonp(
+      app,
+      'MoviesSearch.ashx',
+      ({ db, query }) => {
+        const { needle, page } = searchRequest(query);
+        return searchFilms(db, needle, page);
+      },
+      { reuse: 'content' },
+    );
+    registerJsonp(app, 'Movie.ashx', ({ db, query, rootUrl }) => filmDocument(db, wholeNumber(query, 'id'), rootUrl), {
+      reuse: 'content',
     });
-    registerJsonp(app, 'Movie.ashx', ({ db, query, rootUrl }) => filmDocument(db, wholeNumber(query, 'id'), rootUrl));
     registerJsonp(app, 'MovieVote.ashx', ({ db, query }) => {
       const score = voteScore(query, 10);
       return voteFilm(db, voteItem(query), score);

@@ -225,16 +225,21 @@ export const photosModule: ServiceModule = {
   schema,
   seed: seedPhotos,
   routes(app: FastifyInstance) {
-    registerJsonp(app, 'Ooggetuie.ashx', ({ db, query }) => latestPhotos(db, wholeNumber(query, 'p')));
-    registerJsonp(app, 'OoggetuieSearch.ashx', ({ db, query }) => {
-      const { needle, page } = searchRequest(query);
-      return searchPhotos(db, needle, page);
-    });
+    registerJsonp(app, 'Ooggetuie.ashx', ({ db, query }) => latestPhotos(db, wholeNumber(query, 'p')), { reuse: 'content' });
+    registerJsonp(
+      app,
+      'OoggetuieSearch.ashx',
+      ({ db, query }) => {
+        const { needle, page } = searchRequest(query);
+        return searchPhotos(db, needle, page);
+      },
+      { reuse: 'content' },
+    );
     registerJsonp(app, 'OoggetuieView.ashx', ({ db, query }) => viewPhoto(db, wholeNumber(query, 'id')));
     registerJsonp(app, 'OoggetuieVote.ashx', ({ db, query }) => {
       const score = voteScore(query, 5);
       return votePhoto(db, voteItem(query), score);
     });
-    registerJsonp(app, 'OoggetuieCategory.ashx', ({ db }) => categories(db));
+    registerJsonp(app, 'OoggetuieCategory.ashx', ({ db }) => categories(db), { reuse: 'content' });
   },
 };

@@ -196,12 +196,19 @@ export const recipesModule: ServiceModule = {
   schema,
   seed: seedRecipes,
   routes(app: FastifyInstance) {
-    registerJsonp(app, 'RecipeHome.ashx', ({ db }) => latestRecipes(db));
-    registerJsonp(app, 'RecipeSearch.ashx', ({ db, query }) => {
-      const { needle, page } = searchRequest(query);
-      return searchRecipes(db, needle, page);
+    registerJsonp(app, 'RecipeHome.ashx', ({ db }) => latestRecipes(db), { reuse: 'content' });
+    registerJsonp(
+      app,
+      'RecipeSearch.ashx',
+      ({ db, query }) => {
+        const { needle, page } = searchRequest(query);
+        return searchRecipes(db, needle, page);
+      },
+      { reuse: 'content' },
+    );
+    registerJsonp(app, 'Recipe.ashx', ({ db, query, rootUrl }) => recipeDocument(db, wholeNumber(query, 'id'), rootUrl), {
+      reuse: 'content',
     });
-    registerJsonp(app, 'Recipe.ashx', ({ db, query, rootUrl }) => recipeDocument(db, wholeNumber(query, 'id'), rootUrl));
     registerJsonp(app, 'RecipeVote.ashx', ({ db, query }) => {
       const score = voteScore(query, 10);
       return voteRecipe(db, voteItem(query), score);

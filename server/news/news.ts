@@ -126,11 +126,16 @@ export const newsModule: ServiceModule = {
   schema,
   seed,
   routes(app: FastifyInstance) {
-    registerJsonp(app, 'News.ashx', ({ db }) => newsDocument(db, app.vimbo.now()));
-    registerJsonp(app, 'NewsSearch.ashx', ({ db, query }) => {
-      const text = requiredText(query, 's');
-      const page = wholeNumber(query, 'p');
-      return searchNews(db, app.vimbo.now(), text, page);
-    });
+    registerJsonp(app, 'News.ashx', ({ db }) => newsDocument(db, app.vimbo.now()), { reuse: 'content and minute' });
+    registerJsonp(
+      app,
+      'NewsSearch.ashx',
+      ({ db, query }) => {
+        const text = requiredText(query, 's');
+        const page = wholeNumber(query, 'p');
+        return searchNews(db, app.vimbo.now(), text, page);
+      },
+      { reuse: 'content and minute' },
+    );
   },
 };

@@ -141,11 +141,16 @@ export const weatherModule: ServiceModule = {
   schema,
   seed,
   routes(app: FastifyInstance) {
-    registerJsonp(app, 'Weather.ashx', ({ db }) => weatherDocument(db));
-    registerJsonp(app, 'WeatherGPS.ashx', ({ db, query }) => {
-      const lat = decimalInRange(query, 'lat', -90, 90);
-      const long = decimalInRange(query, 'long', -180, 180);
-      return positionForecast(db, app.vimbo.now(), lat, long);
-    });
+    registerJsonp(app, 'Weather.ashx', ({ db }) => weatherDocument(db), { reuse: 'content' });
+    registerJsonp(
+      app,
+      'WeatherGPS.ashx',
+      ({ db, query }) => {
+        const lat = decimalInRange(query, 'lat', -90, 90);
+        const long = decimalInRange(query, 'long', -180, 180);
+        return positionForecast(db, app.vimbo.now(), lat, long);
+      },
+      { reuse: 'content and minute' },
+    );
   },
 };

@@ -4,6 +4,7 @@
  * share the programme item; the sport schedule shares the reading of `start` and the control.
  */
 import { isInstant, type BroadcastItem } from '../store/reminders';
+import { uploadedPictureUrl } from '../shell/pictureAddress';
 
 /** A broadcast item as received; `start` may be missing or unreadable in a bad answer. */
 export type ReceivedItem = Omit<BroadcastItem, 'start'> & { start?: unknown };
@@ -37,9 +38,9 @@ export function textField(item: Record<string, unknown>, field: string): string 
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** The image service's address of a picture in `folder`, file name exactly as received. */
+/** The image service's address of a programme's or sport's 88 by 88 picture. */
 export function imageAddress(mobileUrl: string, folder: 'programs' | 'sport', file: string): string {
-  return `${mobileUrl}GetImage.ashx?i=images/upload/${folder}/${file}&w=88&h=88`;
+  return uploadedPictureUrl(mobileUrl, folder, file, { w: 88, h: 88 });
 }
 
 /** The presenters of the presenter line, or undefined when there is none to draw. */

@@ -3,6 +3,7 @@
 // picture.
 import type { StationMetadata } from './messages';
 import { isReceivedItem, isRecord, presenters, startOf, textField } from '../guides/programme';
+import { uploadedPictureUrl } from '../shell/pictureAddress';
 
 export const STATION_NAME = 'VIMBO';
 export const LIVE = 'Regstreeks';
@@ -34,7 +35,7 @@ export function programmeOnAir(days: unknown, now: Date): Record<string, unknown
 }
 
 function programmeArtwork(mobileUrl: string, image: string): StationMetadata['artwork'] {
-  const address = (size: number): string => `${mobileUrl}GetImage.ashx?i=images/upload/programs/${image}&w=${size}&h=${size}`;
+  const address = (size: number): string => uploadedPictureUrl(mobileUrl, 'programs', image, { w: size, h: size });
   return [
     { src: address(96), sizes: '96x96' },
     { src: address(512), sizes: '512x512' },

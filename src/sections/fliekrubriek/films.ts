@@ -4,6 +4,7 @@ import { sameId } from '../../shell/ratings';
 import { createSearchSlice, type SearchSlice } from '../../shell/search';
 import type { RecordKey } from '../../store/db';
 import { text, fieldsOf } from '../../shell/remoteFields';
+import { uploadedPictureUrl } from '../../shell/pictureAddress';
 
 export { text };
 
@@ -157,7 +158,7 @@ export const POSTER_SIZES = {
  * so a name holding "&" or "#" cannot add to or cut the image service's query.
  */
 export function posterUrl(mobileUrl: string, image: string, size: { readonly w: number; readonly h: number }): string {
-  return `${mobileUrl}GetImage.ashx?i=images/upload/movies/${encodeURIComponent(image)}&w=${size.w}&h=${size.h}`;
+  return uploadedPictureUrl(mobileUrl, 'movies', image, size);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  socialPictureUrl,
   contactDetails,
   hostName,
   missingFieldLines,
@@ -163,10 +164,10 @@ describe('the rows of the social media lists', () => {
     ]);
   });
 
-  it('puts a file name into the picture address exactly as received', () => {
+  it('puts a file name into the picture address as one query value', () => {
     const odd: SocialLists = { ...lists, program: { facebook: [entry('X', 'a b&w=1.jpg')], twitter: [] } };
     expect(socialRows(odd, mobileUrl, stationTwitterUrl).SocialMediaFacebookProgram[0]?.picture).toBe(
-      `${mobileUrl}GetImage.ashx?i=images/upload/programs/a b&w=1.jpg&w=80&h=80`,
+      `${mobileUrl}GetImage.ashx?i=images/upload/programs/a%20b%26w%3D1.jpg&w=80&h=80`,
     );
   });
 
@@ -176,5 +177,23 @@ describe('the rows of the social media lists', () => {
       presenter: { facebook: [{ name: 'X', url: 'javascript:alert(1)', image: '' }], twitter: [] },
     };
     expect(socialRows(bad, mobileUrl, stationTwitterUrl).SocialMediaFacebookPresenter[0]?.address).toBeNull();
+  });
+});
+
+describe('social picture addresses', () => {
+  it.each([
+    { title: 'an ordinary name', name: 'karoo-1766392200000.jpg', query: 'karoo-1766392200000.jpg' },
+    { title: 'a space', name: 'my foto.jpg', query: 'my%20foto.jpg' },
+    { title: 'an "&" and "="', name: 'a&w=1.jpg', query: 'a%26w%3D1.jpg' },
+    { title: 'a "#"', name: 'a#b.jpg', query: 'a%23b.jpg' },
+    { title: 'a "?"', name: 'wat?.jpg', query: 'wat%3F.jpg' },
+    { title: 'a "%"', name: '100%25.jpg', query: '100%2525.jpg' },
+  ])('puts $title in as one query value', ({ name, query }) => {
+    const address = socialPictureUrl('http://radio.test/mobile/', 'presenter', 'facebook', name);
+    expect(address).toBe(`http://radio.test/mobile/GetImage.ashx?i=images/upload/presenters/${query}&w=80&h=80`);
+    const read = new URL(address).searchParams;
+    expect([...read.keys()]).toEqual(['i', 'w', 'h']);
+    expect([read.get('i'), read.get('w'), read.get('h')]).toEqual([`images/upload/presenters/${name}`, '80', '80']);
+    expect(new URL(address).hash).toBe('');
   });
 });

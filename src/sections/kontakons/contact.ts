@@ -3,6 +3,7 @@
 import { legacyEncode } from '../../shell/legacyEncoding';
 import type { ContactSettings } from './contactSettings';
 import { failureTexts } from '../../shell/failureTexts';
+import { uploadedPictureUrl } from '../../shell/pictureAddress';
 
 /** One entry of a social media list, as the content service sends it. */
 export interface SocialEntry {
@@ -162,12 +163,13 @@ const PICTURE_FOLDERS: Readonly<Record<Owner, string>> = { program: 'programs', 
 export const STATION_TWITTER_HEADING = 'VIMBO';
 
 /**
- * A picture of the image service, 80 by 80; the file name goes in exactly as received. An entry
- * without one shows its network's icon instead of asking the image service for nothing.
+ * A picture of the image service, 80 by 80; the file name is encoded as one query value, so a
+ * name holding "&", "#", "?" or "%" cannot change the query. An entry without one shows its
+ * network's icon instead of asking the image service for nothing.
  */
 export function socialPictureUrl(mobileUrl: string, owner: Owner, network: Network, image: string): string {
   if (image === '') return NETWORK_ICONS[network];
-  return `${mobileUrl}GetImage.ashx?i=images/upload/${PICTURE_FOLDERS[owner]}/${image}&w=80&h=80`;
+  return uploadedPictureUrl(mobileUrl, PICTURE_FOLDERS[owner], image, { w: 80, h: 80 });
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  photoPictureUrl,
   MISSING_PICTURE,
   createOoggetuieSlice,
   failureText,
@@ -103,10 +104,10 @@ describe('row pictures', () => {
       expected: `${mobileUrl}GetImage.ashx?i=images/upload/fotos/a.jpg&w=500&h=375`,
     },
     {
-      title: 'the file name exactly as received',
+      title: 'the file name as one query value',
       image: 'my foto&x.jpg',
       featured: false,
-      expected: `${mobileUrl}GetImage.ashx?i=images/upload/fotos/my foto&x.jpg&w=88&h=88`,
+      expected: `${mobileUrl}GetImage.ashx?i=images/upload/fotos/my%20foto%26x.jpg&w=88&h=88`,
     },
     { title: 'the own picture for a row without one', image: '', featured: true, expected: MISSING_PICTURE },
   ])('$title', ({ image, featured, expected }) => {
@@ -222,5 +223,23 @@ describe('texts of the upload', () => {
     { sent: 300_000, total: 204_800, expected: '200 van 200 KB gestuur' },
   ])('progress of $sent bytes', ({ sent, total, expected }) => {
     expect(progressText(sent, total)).toBe(expected);
+  });
+});
+
+describe('photo picture addresses', () => {
+  it.each([
+    { title: 'an ordinary name', name: 'karoo-1766392200000.jpg', query: 'karoo-1766392200000.jpg' },
+    { title: 'a space', name: 'my foto.jpg', query: 'my%20foto.jpg' },
+    { title: 'an "&" and "="', name: 'a&w=1.jpg', query: 'a%26w%3D1.jpg' },
+    { title: 'a "#"', name: 'a#b.jpg', query: 'a%23b.jpg' },
+    { title: 'a "?"', name: 'wat?.jpg', query: 'wat%3F.jpg' },
+    { title: 'a "%"', name: '100%25.jpg', query: '100%2525.jpg' },
+  ])('puts $title in as one query value', ({ name, query }) => {
+    const address = photoPictureUrl('http://radio.test/mobile/', name, { w: 500, h: 375 });
+    expect(address).toBe(`http://radio.test/mobile/GetImage.ashx?i=images/upload/fotos/${query}&w=500&h=375`);
+    const read = new URL(address).searchParams;
+    expect([...read.keys()]).toEqual(['i', 'w', 'h']);
+    expect([read.get('i'), read.get('w'), read.get('h')]).toEqual([`images/upload/fotos/${name}`, '500', '375']);
+    expect(new URL(address).hash).toBe('');
   });
 });

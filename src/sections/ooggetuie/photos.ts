@@ -4,6 +4,7 @@ import { createSearchSlice, type SearchSlice } from '../../shell/search';
 import type { RecordKey } from '../../store/db';
 import { failureTexts } from '../../shell/failureTexts';
 import { text, fieldsOf, isFeatured } from '../../shell/remoteFields';
+import { uploadedPictureUrl } from '../../shell/pictureAddress';
 
 export { text, isFeatured };
 
@@ -111,11 +112,12 @@ export const PICTURE_SIZES = {
 } as const;
 
 /**
- * An image service address in the photo folder. The file name goes in exactly as the answer
- * gave it; callers set it through the `src` property, never through markup.
+ * An image service address in the photo folder. The file name is encoded as one query value,
+ * so a name holding "&", "#", "?" or "%" cannot add to or cut the image service's query;
+ * callers set it through the `src` property, never through markup.
  */
 export function photoPictureUrl(mobileUrl: string, image: string, size: { readonly w: number; readonly h: number }): string {
-  return `${mobileUrl}GetImage.ashx?i=images/upload/fotos/${image}&w=${size.w}&h=${size.h}`;
+  return uploadedPictureUrl(mobileUrl, 'fotos', image, size);
 }
 
 /** The picture of a list or search row. */

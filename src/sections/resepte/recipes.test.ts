@@ -37,13 +37,13 @@ describe('recipe rows', () => {
     expect(readRecipeRow('not a record').id).toBe('');
   });
 
-  it('asks the image service for the file name exactly as sent, or shows the app picture', () => {
+  it('asks the image service for the file name as one query value, or shows the app picture', () => {
     const mobileUrl = 'http://radio.test/mobile/';
     const row = readRecipeRow({ id: 1, image: 'pap & vleis "1".jpg' });
     expect(rowPictureUrl(mobileUrl, row, false)).toBe(
-      'http://radio.test/mobile/GetImage.ashx?i=images/upload/recipe/pap & vleis "1".jpg&w=88&h=88',
+      'http://radio.test/mobile/GetImage.ashx?i=images/upload/recipe/pap%20%26%20vleis%20%221%22.jpg&w=88&h=88',
     );
-    expect(rowPictureUrl(mobileUrl, row, true)).toMatch(/\/recipe\/pap & vleis "1"\.jpg&w=400&h=300$/);
+    expect(rowPictureUrl(mobileUrl, row, true)).toMatch(/\/recipe\/pap%20%26%20vleis%20%221%22\.jpg&w=400&h=300$/);
     expect(rowPictureUrl(mobileUrl, readRecipeRow({ id: 1, image: null }), true)).toBe('images/recipe-missing.png');
     expect(rowPictureUrl(mobileUrl, readRecipeRow({ id: 1, image: '' }), false)).toBe('images/recipe-missing.png');
     expect(recipePictureUrl(mobileUrl, 'Recipe', 'a.jpg', { w: 400, h: 300 })).toBe(
@@ -107,5 +107,23 @@ describe('e-mailing a recipe', () => {
     expect(emailStatusLines('')).toEqual(['Voltooi die volgende:', 'Jou e-pos']);
     expect(emailStatusLines(' ')).toBeNull();
     expect(emailStatusLines('nie-n-adres')).toBeNull();
+  });
+});
+
+describe('recipe picture addresses', () => {
+  it.each([
+    { title: 'an ordinary name', name: 'karoo-1766392200000.jpg', query: 'karoo-1766392200000.jpg' },
+    { title: 'a space', name: 'my foto.jpg', query: 'my%20foto.jpg' },
+    { title: 'an "&" and "="', name: 'a&w=1.jpg', query: 'a%26w%3D1.jpg' },
+    { title: 'a "#"', name: 'a#b.jpg', query: 'a%23b.jpg' },
+    { title: 'a "?"', name: 'wat?.jpg', query: 'wat%3F.jpg' },
+    { title: 'a "%"', name: '100%25.jpg', query: '100%2525.jpg' },
+  ])('puts $title in as one query value', ({ name, query }) => {
+    const address = recipePictureUrl('http://radio.test/mobile/', 'Recipe', name, { w: 400, h: 300 });
+    expect(address).toBe(`http://radio.test/mobile/GetImage.ashx?i=images/upload/Recipe/${query}&w=400&h=300`);
+    const read = new URL(address).searchParams;
+    expect([...read.keys()]).toEqual(['i', 'w', 'h']);
+    expect([read.get('i'), read.get('w'), read.get('h')]).toEqual([`images/upload/Recipe/${name}`, '400', '300']);
+    expect(new URL(address).hash).toBe('');
   });
 });

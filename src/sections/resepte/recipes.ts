@@ -6,6 +6,7 @@ import { sameId } from '../../shell/ratings';
 import { createSearchSlice, type SearchSlice } from '../../shell/search';
 import type { RecipeRecord, RecordKey } from '../../store/db';
 import { text, fieldsOf, isFeatured } from '../../shell/remoteFields';
+import { uploadedPictureUrl } from '../../shell/pictureAddress';
 
 export { text, isFeatured };
 
@@ -138,8 +139,9 @@ export const PICTURE_SIZES = {
 } as const;
 
 /**
- * An image service address. The file name goes in exactly as the answer gave it; callers set it
- * through the `src` property, never through markup. The list rows use the folder "recipe", the
+ * An image service address. The file name is encoded as one query value, so a name holding "&",
+ * "#", "?" or "%" cannot add to or cut the image service's query; callers set it through the
+ * `src` property, never through markup. The list rows use the folder "recipe", the
  * detail screen "Recipe".
  */
 export function recipePictureUrl(
@@ -148,7 +150,7 @@ export function recipePictureUrl(
   image: string,
   size: { readonly w: number; readonly h: number },
 ): string {
-  return `${mobileUrl}GetImage.ashx?i=images/upload/${folder}/${image}&w=${size.w}&h=${size.h}`;
+  return uploadedPictureUrl(mobileUrl, folder, image, size);
 }
 
 /** The picture of a list row: the image service's, or the app's own when there is none. */

@@ -143,12 +143,14 @@ describe('the recipe screen', () => {
     expect(s.byId('resepteImage').hidden).toBe(false);
   });
 
-  it('puts an awkward picture name into the address as it is, without making markup of it', async () => {
+  it('puts an awkward picture name into the address as one query value, without making markup of it', async () => {
     const s = await recipeScreens();
     const image = 'x"><img src=y onerror=alert(1)>&w=1.jpg';
     await s.open('8', { recipe: [{ ...bobotie, id: 8, image, title: '<img src=x onerror=alert(1)>Tert' }] });
     const picture = s.byId('resepteImage') as HTMLImageElement;
-    expect(picture.getAttribute('src')).toBe(`${mobileUrl}GetImage.ashx?i=images/upload/Recipe/${image}&w=400&h=300`);
+    expect(picture.getAttribute('src')).toBe(
+      `${mobileUrl}GetImage.ashx?i=images/upload/Recipe/x%22%3E%3Cimg%20src%3Dy%20onerror%3Dalert(1)%3E%26w%3D1.jpg&w=400&h=300`,
+    );
     expect(s.byId('resepteView').querySelectorAll('img:not(#resepteImage):not(.star-mark)')).toHaveLength(0);
     expect(s.byId('resepteTitle').textContent).toBe('Tert');
     expect(document.querySelectorAll('[onerror]')).toHaveLength(0);
