@@ -14,6 +14,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     outDir: 'dist',
+    // Every browser the app serves knows modulepreload: the polyfill only cost the start-up
+    // script time, and watched every change of the page (the screens put in place among them).
+    modulePreload: { polyfill: false },
     emptyOutDir: true,
     // Pictures as files of their own: inlined as data addresses they slow the page's parsing
     // (measured: about 150 ms at 4x CPU slowdown for the home menu's 14 pictures).

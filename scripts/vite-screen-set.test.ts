@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { holdLaterScreens, inlinePictures, screenSpans } from './vite-screen-set.ts';
+import { holdLaterScreens, inlinePictures, laterScreensOf, leaveOutLaterScreens, screenSpans } from './vite-screen-set.ts';
 
 const page = [
   '<body>',
@@ -27,6 +27,31 @@ describe('the screens held until start-up', () => {
         '</body>',
       ].join('\n'),
     );
+  });
+
+  it('leave the page, for the start-up script to carry, with an empty holder where the first stood', () => {
+    const carried = laterScreensOf(page, ['pageHome']);
+    expect(carried).toBe(
+      '<section id="pageResepteView" class="screen" hidden><section class="recipe"><p>Resep</p></section><!-- body --></section>\n' +
+        '<section id="pageWeer" class="screen wide" hidden></section>',
+    );
+    expect(leaveOutLaterScreens(page, carried, ['pageHome'])).toBe(
+      [
+        '<body>',
+        '<section id="pageHome" class="screen" hidden><ul id="homeMenu"></ul></section>',
+        '<script type="text/html" id="laterScreens"></script>',
+        '<dialog id="popup"></dialog>',
+        '',
+        '<section id="notAScreen"></section>',
+        '</body>',
+      ].join('\n'),
+    );
+  });
+
+  it('are not left out when the build changed their markup from what the start-up script carries', () => {
+    const carried = laterScreensOf(page, ['pageHome']);
+    const built = page.replace('<p>Resep</p>', '<img src="/assets/resep-Ab12.png">');
+    expect(() => leaveOutLaterScreens(built, carried, ['pageHome'])).toThrow(/changed the markup of a held screen/);
   });
 
   it('leave a page without other screens as it is', () => {

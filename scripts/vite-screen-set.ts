@@ -8,9 +8,12 @@
  * the SVG itself (hidden from assistive technology, as a picture with an empty alt is): the home
  * menu's icons, so that they are painted in the same frame as the rows, with no request.
  *
- * Once Vite has made the page, every screen but the home screen is held as text in
- * `<script type="text/html" id="laterScreens">`, which start-up puts in place once the home
- * menu is up (`src/platform/laterMarkup.ts` says why).
+ * Every screen but the home screen is held back from the page: the build leaves an empty
+ * `<script type="text/html" id="laterScreens">` where they stood, and their markup comes with the
+ * start-up script as the module `virtual:later-screens`; start-up puts them in place once the
+ * home menu is up (`src/platform/laterMarkup.ts` says why). Held as text in the page, their 27 KB
+ * were parsed before the home menu's first frame (its rows painted about 12-24 ms later at 4x CPU
+ * slowdown); the start-up script is read off the main thread while it streams.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -70,16 +73,29 @@ export function screenSpans(html: string): { id: string; start: number; end: num
   return spans;
 }
 
-/**
- * `html` with every screen but those in `inPage` moved, in page order, into one
- * `<script type="text/html" id="laterScreens">` where the first of them stood.
- */
-export function holdLaterScreens(html: string, inPage: readonly string[]): string {
-  const held = screenSpans(html).filter(({ id }) => !inPage.includes(id));
-  if (held.length === 0) return html;
-  const text = held.map(({ start, end }) => html.slice(start, end)).join('\n');
+/** The markup of every screen of `html` but those in `inPage`, in page order, one per line. */
+export function laterScreensOf(html: string, inPage: readonly string[]): string {
+  const text = heldSpans(html, inPage)
+    .map(({ start, end }) => html.slice(start, end))
+    .join('\n');
   // In a script element, "</script" would end the text early and "<script" change how it is read.
   if (/<\/?script/i.test(text)) throw new Error('screen set: a screen held until start-up may not hold a script element');
+  return text;
+}
+
+function heldSpans(html: string, inPage: readonly string[]): { start: number; end: number }[] {
+  return screenSpans(html).filter(({ id }) => !inPage.includes(id));
+}
+
+/**
+ * `html` with every screen but those in `inPage` moved, in page order, into one
+ * `<script type="text/html" id="laterScreens">` where the first of them stood; with `keep: false`
+ * the holder stays empty (the screens come with the start-up script).
+ */
+export function holdLaterScreens(html: string, inPage: readonly string[], { keep = true } = {}): string {
+  const held = heldSpans(html, inPage);
+  if (held.length === 0) return html;
+  const text = keep ? laterScreensOf(html, inPage) : '';
   let out = '';
   let at = 0;
   held.forEach(({ start, end }, index) => {
@@ -90,29 +106,63 @@ export function holdLaterScreens(html: string, inPage: readonly string[]): strin
   return out + html.slice(at);
 }
 
+/** The module that carries the held screens' markup to start-up. */
+export const LATER_SCREENS_MODULE = 'virtual:later-screens';
+
+/**
+ * The page as built, the held screens left out, after checking that they are exactly the markup
+ * the module carries: the build may not change them (an asset address rewritten in them would
+ * be wrong in the module, which is read from the page's sources).
+ */
+export function leaveOutLaterScreens(built: string, carried: string, inPage: readonly string[]): string {
+  if (laterScreensOf(built, inPage) !== carried)
+    throw new Error('screen set: the build changed the markup of a held screen (an asset address?); hold it in the page instead');
+  return holdLaterScreens(built, inPage, { keep: false });
+}
+
 export function screenSetPlugin(
   options: { inPage: readonly string[] } = { inPage: ['pageHome'] },
   root = process.cwd(),
 ): Plugin[] {
+  const read = (path: string, watch?: (file: string) => void): string => {
+    const file = resolve(root, path);
+    watch?.(file);
+    try {
+      return readFileSync(file, 'utf8');
+    } catch (error) {
+      throw new Error(`screen set: cannot read ${path}: ${String(error)}`, { cause: error });
+    }
+  };
+  const assembled = (html: string, watch?: (file: string) => void): string =>
+    inlinePictures(
+      assembleScreenSet(html, (path) => read(path, watch)),
+      (path) => read(path, watch),
+    );
+  /** The held screens' markup, as the page's sources give it. */
+  const carried = (): string => laterScreensOf(assembled(read('index.html')), options.inPage);
+  const resolvedModule = `\0${LATER_SCREENS_MODULE}`;
+
   const assemble: Plugin = {
     name: 'vimbo-screen-set',
     transformIndexHtml: {
       order: 'pre',
       handler(html, context) {
-        const read = (path: string): string => {
-          const file = resolve(root, path);
-          context.server?.watcher.add(file);
-          try {
-            return readFileSync(file, 'utf8');
-          } catch (error) {
-            throw new Error(`screen set: cannot read ${path}: ${String(error)}`, { cause: error });
-          }
-        };
-        return inlinePictures(assembleScreenSet(html, read), read);
+        return assembled(html, (file) => context.server?.watcher.add(file));
       },
     },
+    resolveId(id) {
+      return id === LATER_SCREENS_MODULE ? resolvedModule : undefined;
+    },
+    load(id) {
+      if (id !== resolvedModule) return undefined;
+      return `export default ${JSON.stringify(carried())};\n`;
+    },
     handleHotUpdate({ file, server }) {
-      if (file.endsWith('screens.html') || file.endsWith('ratings.html')) server.ws.send({ type: 'full-reload' });
+      if (!file.endsWith('screens.html') && !file.endsWith('ratings.html')) return;
+      // The reloaded page asks for the module again: read the screens afresh.
+      const module = server.moduleGraph.getModuleById(resolvedModule);
+      if (module) server.moduleGraph.invalidateModule(module);
+      server.ws.send({ type: 'full-reload' });
     },
   };
   // Once Vite has put the pictures' built addresses in.
@@ -120,7 +170,11 @@ export function screenSetPlugin(
     name: 'vimbo-screen-set-hold',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => holdLaterScreens(html, options.inPage),
+      handler: (html, context) =>
+        // Only the app page carries the module; another page keeps its screens as text.
+        context.path === '/index.html' || context.filename === resolve(root, 'index.html')
+          ? leaveOutLaterScreens(html, carried(), options.inPage)
+          : holdLaterScreens(html, options.inPage),
     },
   };
   return [assemble, hold];

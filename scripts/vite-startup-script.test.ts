@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
-import { compileHint, startupScriptPlugin, startupChunks } from './vite-startup-script.ts';
+import { compileHint, startupScriptPlugin, startupChunks, stylesheetsFirst } from './vite-startup-script.ts';
 
 type Bundle = Rolldown.OutputBundle;
 
@@ -58,5 +58,42 @@ describe('the compile hint on the written files', () => {
     expect((bundle['shared.js'] as Rolldown.OutputChunk).code).toBe(`${compileHint}\nwritten shared.js`);
     expect(read('section.js')).toBe('written section.js');
     expect(read('engine.js')).toBe('written engine.js');
+  });
+});
+
+describe('the style sheets of the page', () => {
+  it('come before its start-up script in the head, in their order; the body is left alone', () => {
+    const page = [
+      '<head>',
+      '    <title>VIMBO</title>',
+      '    <script type="module" crossorigin src="/assets/main-A1.js"></script>',
+      '    <link rel="modulepreload" crossorigin href="/assets/helper-B2.js">',
+      '    <link rel="stylesheet" crossorigin href="/assets/main-C3.css">',
+      '    <link rel="stylesheet" crossorigin href="/assets/more-D4.css">',
+      '  </head>',
+      '  <body><link rel="stylesheet" href="/late.css"></body>',
+    ].join('\n');
+    expect(stylesheetsFirst(page)).toBe(
+      [
+        '<head>',
+        '    <title>VIMBO</title>',
+        '    <link rel="stylesheet" crossorigin href="/assets/main-C3.css">',
+        '    <link rel="stylesheet" crossorigin href="/assets/more-D4.css">',
+        '    <script type="module" crossorigin src="/assets/main-A1.js"></script>',
+        '    <link rel="modulepreload" crossorigin href="/assets/helper-B2.js">',
+        '  </head>',
+        '  <body><link rel="stylesheet" href="/late.css"></body>',
+      ].join('\n'),
+    );
+  });
+
+  it.each([
+    ['without a start-up script', '<head>\n<link rel="stylesheet" href="/a.css">\n</head><body></body>'],
+    [
+      'whose sheets come first already',
+      '<head>\n<link rel="stylesheet" href="/a.css">\n<script type="module" src="/m.js"></script>\n</head>',
+    ],
+  ])('leaves a page %s as it is', (_case, page) => {
+    expect(stylesheetsFirst(page)).toBe(page);
   });
 });

@@ -16,6 +16,19 @@ describe('placeLaterScreens', () => {
     expect(document.getElementById('laterScreens')).toBeNull();
   });
 
+  it.each([
+    ['the markup start-up was given, when the holder is empty', '', '<section id="pageNuus" class="screen" hidden></section>'],
+    [
+      'the holder’s own text, when it has one',
+      '<section id="pageNuus" class="screen" hidden></section>',
+      '<section id="pageOther" class="screen" hidden></section>',
+    ],
+  ])('puts in place %s', (_case, text, given) => {
+    document.body.innerHTML = `<section id="pageHome" class="screen"></section><script type="text/html" id="laterScreens">${text}</script><dialog id="popup"></dialog>`;
+    placeLaterScreens(document, given);
+    expect([...document.body.children].map((element) => element.id)).toEqual(['pageHome', 'pageNuus', 'popup']);
+  });
+
   it('does nothing in a page that holds none back', () => {
     document.body.innerHTML = '<section id="pageHome" class="screen"></section>';
     placeLaterScreens(document);

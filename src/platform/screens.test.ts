@@ -87,6 +87,22 @@ describe('screens and their history', () => {
     expect(screens.current).toBe('pageHome');
   });
 
+  it('writes no history at start; the first forward change marks the first entry, so a back lands home', async () => {
+    ({ screens } = setUp());
+    window.history.replaceState({ vimboScreen: 3 }, '');
+    const writes = vi.spyOn(window.history, 'replaceState');
+    screens.start();
+    expect(writes).not.toHaveBeenCalled();
+    expect(screens.current).toBe('pageHome');
+
+    screens.changePage('pageNuus');
+    expect(writes).toHaveBeenCalledTimes(1);
+    history.back();
+    await popped();
+    expect([history.state, screens.current]).toEqual([{ vimboScreen: 0 }, 'pageHome']);
+    writes.mockRestore();
+  });
+
   it('a change to the screen already on show changes nothing and adds no history entry', async () => {
     screens.changePage('pageNuus');
     const entries = history.length;

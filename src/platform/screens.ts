@@ -145,7 +145,9 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
     screen.hidden = false;
     current = id;
     if (old && previous !== null && old !== screen) emit('hide', { id: previous, screen: old, previous, reverse });
-    doc.title = titleOf(id, screen);
+    // Written only when it changes: the first showing of the home screen keeps the page's title.
+    const title = titleOf(id, screen);
+    if (doc.title !== title) doc.title = title;
     emit('show', detail);
     // The first screen of the run leaves focus where the page load put it.
     if (previous !== null && !screen.contains(doc.activeElement)) focusScreenHeading(screen);
@@ -184,9 +186,23 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
   /** Forward entries made while the browser was still moving; added once it has arrived. */
   let deferredPushes: number[] = [];
 
+  /**
+   * Whether the run's first entry carries its position. Written just before the first forward
+   * change rather than at start: a history write took 3-6 ms at 4x CPU slowdown before the home
+   * menu was usable, and until a forward change no move can land on that entry.
+   */
+  let firstEntryMarked = false;
+
   function pushEntry(at: number): void {
-    if (syncing !== null) deferredPushes.push(at);
-    else win.history.pushState({ vimboScreen: at } satisfies HistoryState, '');
+    if (syncing !== null) {
+      deferredPushes.push(at);
+      return;
+    }
+    if (!firstEntryMarked) {
+      firstEntryMarked = true;
+      win.history.replaceState({ vimboScreen: 0 } satisfies HistoryState, '');
+    }
+    win.history.pushState({ vimboScreen: at } satisfies HistoryState, '');
   }
 
   /** Shows the screen at history position `index` now, and moves the browser's history there. */
@@ -269,7 +285,6 @@ export function createScreens(win: ScreenWindow, options: ScreensOptions): Scree
       win.addEventListener('popstate', onPopState);
       stack = [options.homeId];
       position = 0;
-      win.history.replaceState({ vimboScreen: 0 } satisfies HistoryState, '');
       showWhenReady(options.homeId, false);
     },
   };

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { assembleScreenSet } from '../../scripts/vite-screen-set';
 import { createFakeDevice, type FakeDevice } from '../platform/fakeDevice';
 import { createLocalStore } from '../store/db';
-import { HOME_REMEASURE_DELAY_MS, initShell, type App } from './app';
+import { HOME_REMEASURE_DELAY_MS, initShell, popupOnFirstUse, type App } from './app';
+import type { Popup } from '../platform/popup';
 import { createSettings } from './settings';
 import { createSiteData } from './siteData';
 
@@ -87,5 +88,41 @@ describe('initShell over the whole screen set', () => {
     const loaders = [...document.querySelectorAll<HTMLElement>('#generalLoader, [data-loader]')];
     expect(loaders.length).toBe(15);
     expect(loaders.filter((loader) => !loader.hidden)).toEqual([]);
+  });
+});
+
+describe('the popup made on first use', () => {
+  it('is not made until first shown, is closed until then, and then passes every call on', () => {
+    const calls: string[] = [];
+    let open = false;
+    const made: Popup = {
+      showPopup: (title) => {
+        calls.push(`show ${title}`);
+        open = true;
+      },
+      hidePopup: () => {
+        calls.push('hide');
+        open = false;
+      },
+      get isOpen() {
+        return open;
+      },
+    };
+    const make = vi.fn(() => made);
+    const popup = popupOnFirstUse(make);
+    expect([popup.isOpen, make.mock.calls.length]).toEqual([false, 0]);
+
+    popup.showPopup(
+      'Fout',
+      'a',
+      'b',
+      'Ja',
+      () => {},
+      'Nee',
+      () => {},
+    );
+    expect(popup.isOpen).toBe(true);
+    popup.hidePopup();
+    expect([popup.isOpen, calls, make.mock.calls.length]).toEqual([false, ['show Fout', 'hide'], 1]);
   });
 });

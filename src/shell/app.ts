@@ -72,6 +72,8 @@ export interface AppDeps {
    * a section has attached.
    */
   readonly initShellSteps?: InitShellStepsLoader;
+  /** The markup of the screens the page holds back, when the build left it out of the page. */
+  readonly laterScreens?: string;
   /** Loads the formatted-text helper; it is only needed once a section module attaches. */
   loadFormattedText?: () => Promise<FormattedText>;
   log(...parts: unknown[]): void;
@@ -108,10 +110,13 @@ export interface App {
   loadSectionsAhead(): Promise<void>;
 }
 
-/** `onMobileInit`: no transitions (the toolkit has none), pinch zoom off, a 30 ms pressed state. */
+/**
+ * `onMobileInit`: no transitions (the toolkit has none), pinch zoom off, a 30 ms pressed state.
+ * Pinch zoom: the viewport tag forbids scaling, and the style sheet's `touch-action` on the page
+ * stops double-tap zoom as well (set from here, it cost the start-up script about 6 ms at 4x CPU
+ * slowdown before the home menu was usable).
+ */
 export function onMobileInit(doc: Document): void {
-  // Pinch zoom: the viewport tag forbids scaling; touch-action stops double-tap zoom as well.
-  doc.documentElement.style.touchAction = 'pan-x pan-y';
   wirePressedState(doc);
 }
 
@@ -125,7 +130,7 @@ export function initShell(deps: AppDeps): App {
   const loaders: Loaders = createLoaders(doc);
   const pool: RequestPool = createRequestPool(() => loaders.hideLoader());
   const client: ContentClient = createContentClient({ mobileUrl: deps.settings.mobileUrl, transport: deps.transport, pool });
-  const popup: Popup = createPopup(popupElements(doc), (run) => void win.setTimeout(run, 0));
+  const popup: Popup = popupOnFirstUse(() => createPopup(popupElements(doc), (run) => void win.setTimeout(run, 0)));
   const commands: Commands = createCommands({ device: deps.device, log: deps.log });
 
   let spinning = false;
@@ -144,7 +149,7 @@ export function initShell(deps: AppDeps): App {
   const placeLaterMarkup = (): void => {
     if (placing) return;
     placing = true;
-    placeLaterScreens(doc);
+    placeLaterScreens(doc, deps.laterScreens);
     placeFields(doc);
     initNavbar(doc.querySelectorAll('nav.tab-bar'));
     markPlaced();
@@ -341,6 +346,23 @@ export function composeShell(core: ShellCore, text: Shell['text'], made: StepPar
     },
     get ratings() {
       return part('ratings');
+    },
+  };
+}
+
+/**
+ * The popup, its elements looked up when it is first shown: looking them up (and checking their
+ * kinds) was about a fifth of the start-up script's work before the home menu was usable, at
+ * 4x CPU slowdown. Until it is first shown it is not open.
+ */
+export function popupOnFirstUse(make: () => Popup): Popup {
+  let made: Popup | undefined;
+  const popup = (): Popup => (made ??= make());
+  return {
+    showPopup: (...shown) => popup().showPopup(...shown),
+    hidePopup: (closeFunc) => popup().hidePopup(closeFunc),
+    get isOpen() {
+      return made?.isOpen ?? false;
     },
   };
 }

@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { assembleScreenSet, holdLaterScreens, inlinePictures, screenSetFragments } from '../../scripts/vite-screen-set';
+import {
+  assembleScreenSet,
+  holdLaterScreens,
+  inlinePictures,
+  laterScreensOf,
+  screenSetFragments,
+} from '../../scripts/vite-screen-set';
 import { placeLaterScreens } from '../platform/laterMarkup';
 
 const root = resolve(__dirname, '../..');
@@ -164,16 +170,19 @@ describe('the assembled screen set', () => {
   });
 });
 
-describe('the built page, which holds every screen but the home screen until start-up', () => {
-  const held = new DOMParser().parseFromString(holdLaterScreens(assembled, ['pageHome']), 'text/html');
+describe('the built page, which leaves every screen but the home screen to start-up', () => {
+  const page = holdLaterScreens(assembled, ['pageHome'], { keep: false });
+  const held = new DOMParser().parseFromString(page, 'text/html');
 
-  it('has the home screen alone while it is parsed', () => {
+  it('has the home screen alone while it is parsed, and none of the others’ markup', () => {
     expect([...held.querySelectorAll('section.screen')].map((screen) => screen.id)).toEqual(['pageHome']);
     expect(held.getElementById('homeMenu')!.children).toHaveLength(13);
+    expect(page).not.toContain('pageNuusView');
+    expect(page.length).toBeLessThan(assembled.length / 2);
   });
 
   it('has, once start-up has put them in place, every screen exactly as written, all but the home screen hidden', () => {
-    placeLaterScreens(held);
+    placeLaterScreens(held, laterScreensOf(assembled, ['pageHome']));
     const screensOf = (page: Document) =>
       [...page.querySelectorAll<HTMLElement>('section.screen')].map((screen) => [screen.id, screen.outerHTML, screen.hidden]);
     expect(screensOf(held)).toEqual(screensOf(doc));

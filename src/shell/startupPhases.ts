@@ -4,14 +4,14 @@
  *
  * The home menu is drawn from the page's markup; start-up has to make it usable (wired) as soon
  * as it can, and the start-up benchmark (`npm run bench -- startup`) holds the usable home menu
- * to at most 1.5 times a static page of the same rows. So the first phase does only what a
+ * to at most 1.2 times a static page of the same rows. So the first phase does only what a
  * usable menu needs, and the rest waits until after the moment it would have held up. Each step
  * was placed by measuring, frame by frame at 4x CPU slowdown; the reasons give what it cost where
  * it was before.
  *
  * The page is prepared for this by the build and the markup: every screen but the home screen is
- * held as text and every form field in a template (`scripts/vite-screen-set.ts`,
- * `src/platform/laterMarkup.ts`), the player frame waits in a template (`src/radio/frameLoad.ts`),
+ * left out of the page (its markup comes with the start-up script), every form field waits in a
+ * template (`scripts/vite-screen-set.ts`, `src/platform/laterMarkup.ts`), the player frame waits in a template (`src/radio/frameLoad.ts`),
  * the menu's pictures are SVG in its markup (painted with the rows), and the start-up script
  * carries V8's compile hint (`scripts/vite-startup-script.ts`).
  *
@@ -93,8 +93,8 @@ export const startupPhases: StartupPlan = {
    * first section to attach runs these at once if it comes earlier (`app.installSteps()`).
    */
   firstFrame: [
-    // The build holds back every screen but the home screen (as text) and every form field (in
-    // templates): parsed with the page they cost the first frame about 15 ms (building and
+    // The build holds back every screen but the home screen (their markup comes with the start-up
+    // script) and every form field (in templates): parsed with the page they cost the first frame about 15 ms (building and
     // scanning the screens) and 10 ms (Chromium's form autofill reading the fields). Every tab
     // bar is wired with them, before any section's handlers.
     ({ app }) => app.placeLaterMarkup(),
@@ -158,7 +158,7 @@ export const startupPhases: StartupPlan = {
 /** The device half's code, loaded once the page has loaded. */
 export type DeviceHalf = Pick<typeof DeviceStart, 'startDeviceHalf'>;
 
-export interface StartupEnv extends Pick<AppDeps, 'settings' | 'siteData' | 'transport' | 'loadFormattedText'> {
+export interface StartupEnv extends Pick<AppDeps, 'settings' | 'siteData' | 'transport' | 'loadFormattedText' | 'laterScreens'> {
   readonly window: Window & typeof globalThis;
   log(...parts: unknown[]): void;
   /** The run's local store (tests give their own). */
@@ -196,6 +196,7 @@ export function startApp(env: StartupEnv, plan: StartupPlan = startupPhases): Ap
         transport: env.transport,
         initShellSteps: env.loadShellSteps ?? (() => import('./startupSteps').then((steps) => steps.initShellSteps)),
         loadFormattedText: env.loadFormattedText,
+        laterScreens: env.laterScreens,
         log,
       });
     },
