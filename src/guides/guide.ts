@@ -11,6 +11,7 @@ export type GuideShell = Pick<
   | 'client'
   | 'pool'
   | 'text'
+  | 'afterFrame'
   | 'errorPopupControls'
   | 'showRegion'
   | 'hideRegion'

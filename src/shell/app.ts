@@ -19,6 +19,7 @@ import type { LocalStore } from '../store/db';
 import type { Reminders } from '../store/reminders';
 import type { Device } from '../platform/device';
 import { placeFields, placeLaterScreens } from '../platform/laterMarkup';
+import { afterNextFrame } from '../platform/frames';
 import { createLoaders, startSpinnersWhenNeeded, type Loaders } from '../platform/loaders';
 import { createPopup, popupElements, type Popup } from '../platform/popup';
 import { wirePressedState } from '../platform/pressed';
@@ -256,6 +257,7 @@ export function initShell(deps: AppDeps): App {
       const timer = win.setTimeout(run, ms);
       return () => win.clearTimeout(timer);
     },
+    afterFrame: (work) => afterNextFrame(win, work),
   };
 
   // The home menu is re-measured 30 ms after every showing, once its scroller exists.

@@ -154,3 +154,53 @@ describe('a list load whose draw waits', () => {
     expect(drawnRows).toBe(true);
   });
 });
+
+describe('an answer that arrives before the screen has been drawn', () => {
+  /** A list load over a shell whose frames are drawn when the test says. */
+  async function listBeforeFrame() {
+    const t = await createTestShell({ markup });
+    const frames: (() => void)[] = [];
+    const drawFrame = (): void => frames.splice(0).forEach((work) => work());
+    const draws: string[][] = [];
+    const list = createListLoad(
+      { ...t.shell, afterFrame: (work) => void frames.push(work) },
+      {
+        endpoint: 'Lys.ashx',
+        loader: document.getElementById('divLysLoader') as HTMLElement,
+        read: (answer) => ((answer as { data?: unknown }).data as string[] | undefined) ?? null,
+        wrongAnswer: 'The answer holds no list',
+        errorPopup: errorPopups.recipeHome,
+        draw: (names) => void draws.push(names),
+      },
+    );
+    return { t, list, draws, drawFrame };
+  }
+
+  it('is drawn in the task after the next frame, and at once once a frame has been drawn', async () => {
+    const { t, list, draws, drawFrame } = await listBeforeFrame();
+    const first = list.load();
+    t.request('Lys.ashx').answer({ data: ['Bobotie'] });
+    expect(draws).toEqual([]);
+    drawFrame();
+    await expect(first).resolves.toBe('drawn');
+    expect(draws).toEqual([['Bobotie']]);
+
+    const second = list.load();
+    drawFrame();
+    t.requests('Lys.ashx')[1].answer({ data: ['Melktert'] });
+    await expect(second).resolves.toBe('drawn');
+    expect(draws).toEqual([['Bobotie'], ['Melktert']]);
+  });
+
+  it('is not drawn when a later load has replaced its own before the frame', async () => {
+    const { t, list, draws, drawFrame } = await listBeforeFrame();
+    const first = list.load();
+    t.request('Lys.ashx').answer({ data: ['Ou lys'] });
+    const second = list.load();
+    await expect(first).resolves.toBe('replaced');
+    t.requests('Lys.ashx')[1].answer({ data: ['Nuwe lys'] });
+    drawFrame();
+    await expect(second).resolves.toBe('drawn');
+    expect(draws).toEqual([['Nuwe lys']]);
+  });
+});

@@ -22,7 +22,7 @@ import { showErrorPopup, type ErrorPopupVariant } from './errorPopup';
 import type { Shell } from './shell';
 
 /** What a list load uses of the shell. */
-export type ListLoadShell = Pick<Shell, 'client' | 'pool' | 'errorPopupControls' | 'showRegion' | 'hideRegion'>;
+export type ListLoadShell = Pick<Shell, 'client' | 'pool' | 'errorPopupControls' | 'showRegion' | 'hideRegion' | 'afterFrame'>;
 
 export interface ListLoadSpec<T> {
   /** Endpoint name under "services/". */
@@ -85,6 +85,19 @@ export function createListLoad<T>(shell: ListLoadShell, definition: ListLoadSpec
     // The pool hides every loader as it drops the requests: the section's loader comes after.
     shell.pool.abortAll();
     shell.showRegion(definition.loader);
+    // An answer that arrives before the screen's next frame (a first opening against a fast
+    // service) is drawn in the task after that frame, so the screen is painted first and its
+    // rows do not hold up the tap's frame.
+    let framePainted = false;
+    let waitingAnswer: (() => void) | undefined;
+    shell.afterFrame(() => {
+      framePainted = true;
+      waitingAnswer?.();
+    });
+    const whenPainted = (work: () => void): void => {
+      if (framePainted) work();
+      else waitingAnswer = () => endLatest === finish && work();
+    };
     const failed = (description: string): void => {
       if (!onItsScreen(definition.loader)) {
         // The listener has moved on: no popup over another screen. Not drawn, so the next
@@ -103,26 +116,27 @@ export function createListLoad<T>(shell: ListLoadShell, definition: ListLoadSpec
     shell.client.request<unknown>(
       definition.endpoint,
       definition.query?.(),
-      (answer) => {
-        shell.hideRegion(definition.loader);
-        const value = definition.read(answer);
-        if (value === null || value === undefined) {
-          failed(definition.wrongAnswer);
-          return;
-        }
-        let drawing: void | Promise<void>;
-        try {
-          drawing = definition.draw(value);
-        } catch (error) {
-          finish('failed');
-          throw error;
-        }
-        drawn = true;
-        void Promise.resolve(drawing).then(
-          () => finish('drawn'),
-          () => finish('failed'),
-        );
-      },
+      (answer) =>
+        whenPainted(() => {
+          shell.hideRegion(definition.loader);
+          const value = definition.read(answer);
+          if (value === null || value === undefined) {
+            failed(definition.wrongAnswer);
+            return;
+          }
+          let drawing: void | Promise<void>;
+          try {
+            drawing = definition.draw(value);
+          } catch (error) {
+            finish('failed');
+            throw error;
+          }
+          drawn = true;
+          void Promise.resolve(drawing).then(
+            () => finish('drawn'),
+            () => finish('failed'),
+          );
+        }),
       failed,
       definition.requestOptions,
     );

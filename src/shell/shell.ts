@@ -69,6 +69,8 @@ export interface Shell {
   /** The clock: the time now, and `run` once after `ms` (the returned function cancels it). */
   now(): Date;
   later(run: () => void, ms: number): () => void;
+  /** Runs `work` in the task after the next frame has been drawn (at once where no frames are drawn). */
+  afterFrame(work: () => void): void;
 
   /** The reminders of broadcasts ("Herinner my", the time picker, the device's notifications). */
   readonly reminders: Reminders;

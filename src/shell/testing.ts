@@ -327,6 +327,8 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
       laterWork.push(work);
       return () => void (work.cancelled = true);
     },
+    // A test document draws no frames: the work of the frame after runs at once.
+    afterFrame: (work) => work(),
     reminders: options.reminders ?? fakeReminders(asked),
     ratings:
       options.ratings ??
