@@ -68,7 +68,13 @@ async function timeOpening(page: Page, screenId: string): Promise<Opening> {
     observer.observe(screen, { attributes: true, attributeFilter: ['hidden'] });
   })`);
   timed.catch(() => undefined);
-  await page.locator(`#homeMenu [data-screen="${screenId}"]`).click();
+  // A plain press at the row's centre: a locator's click would run Playwright's own hit-target
+  // checks inside the page during the tap, at the slowed-down CPU, and time them with the app.
+  const row = page.locator(`#homeMenu [data-screen="${screenId}"]`);
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  if (!box) throw new Error(`the row of ${screenId} is not on show`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const opening = await timed;
   await page.evaluate(() => history.back());
   await page.locator('#pageHome').waitFor({ state: 'visible' });
