@@ -70,6 +70,8 @@ window.runBench = async (runs) => {
     initNavbar() {},
     now: () => new Date(),
     later: (run) => { later.push(run); return () => {}; },
+    // The drawing is timed on its own: the answer is drawn at once, as after the screen's first frame.
+    afterFrame: (work) => work(),
     log: (...parts) => { throw new Error(parts.join(' ')); },
   });
   skedule.showHome();
