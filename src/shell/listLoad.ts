@@ -87,7 +87,8 @@ export function createListLoad<T>(shell: ListLoadShell, definition: ListLoadSpec
     shell.showRegion(definition.loader);
     // An answer that arrives before the screen's next frame (a first opening against a fast
     // service) is drawn in the task after that frame, so the screen is painted first and its
-    // rows do not hold up the tap's frame.
+    // rows do not hold up the tap's frame. (A page in the background draws no frames: a load
+    // begun there is drawn when the page is on show again.)
     let framePainted = false;
     let waitingAnswer: (() => void) | undefined;
     shell.afterFrame(() => {
