@@ -62,7 +62,7 @@ async function scrollThroughFavourites(page: Page): Promise<{ seen: string[]; ga
       const view = region.getBoundingClientRect();
       const rows = [...list.children] as HTMLElement[];
       const boxes = rows.map((row) => row.getBoundingClientRect());
-      // The part of the view the list takes must be covered by drawn rows.
+      // Wherever the list shows in the view, drawn rows must cover it.
       const listBox = list.getBoundingClientRect();
       const from = Math.max(view.top, listBox.top);
       const to = Math.min(view.bottom, listBox.bottom);
