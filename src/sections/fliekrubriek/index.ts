@@ -9,6 +9,7 @@ import { createFliekrubriekSlice, readFilmRow, type FliekrubriekSlice } from './
 import { createFilmLists, type FilmLists } from './list';
 import { buildFilmRow, showPlain, type RowContext } from './rows';
 import '../../shell/pictureRows.css';
+import '../../shell/ratingBox.css';
 import './fliekrubriek.css';
 
 declare module '../../shell/siteData' {

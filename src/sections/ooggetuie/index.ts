@@ -9,6 +9,7 @@ import { createOoggetuieSlice, readPhoto, type OoggetuieSlice, type PhotoData } 
 import { buildPhotoRow, showFormatted, type RowContext } from './rows';
 import { createPhotoUpload, type PhotoUpload } from './upload';
 import '../../shell/pictureRows.css';
+import '../../shell/ratingBox.css';
 import './ooggetuie.css';
 
 declare module '../../shell/siteData' {

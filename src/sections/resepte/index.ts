@@ -10,6 +10,7 @@ import { createRecipeLists, type RecipeLists } from './list';
 import { createResepteSlice, readRecipeRow, type ResepteSlice } from './recipes';
 import { buildRecipeRow, showPlain, type RowContext } from './rows';
 import '../../shell/pictureRows.css';
+import '../../shell/ratingBox.css';
 import './resepte.css';
 
 declare module '../../shell/siteData' {
