@@ -59,4 +59,35 @@ test.describe('the home menu comes up whole and opens screens without waiting fo
       await expect(page.locator('#pageHome')).toBeVisible();
     }
   });
+
+  test('a screen that opens with its loader is drawn first, and the spinner turns from the next frame', async ({ page }) => {
+    // The news answer never comes: the loader stays up.
+    await page.route('**/mobile/services/News.ashx?*', () => {});
+    await page.goto('/');
+    await page.waitForFunction(() => performance.getEntriesByName('sections-loaded').length > 0, undefined, {
+      timeout: timeouts.content,
+    });
+    for (const opening of [1, 2]) {
+      const frames = await page.evaluate(async () => {
+        const spinnerDrawn = (): string => {
+          const spinner = document.querySelector('#divNuusLoader > .spinner');
+          if (!spinner) return 'no spinner';
+          const dashes = spinner.getAnimations({ subtree: true }).filter((animation) => animation.playState === 'running');
+          return `${getComputedStyle(spinner).display}, ${dashes.length} turning`;
+        };
+        document.querySelector<HTMLElement>('#homeMenu [data-screen="pageNuus"]')?.click();
+        const atTap = `${document.getElementById('divNuusLoader')?.hidden === false ? 'loader shown' : 'no loader'}, ${spinnerDrawn()}`;
+        const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        await nextTask();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        return [atTap, spinnerDrawn()];
+      });
+      expect(frames, `opening ${opening}`).toEqual(['loader shown, none, 0 turning', 'block, 30 turning']);
+      await page.goBack();
+      await expect(page.locator('#pageHome')).toBeVisible();
+      await expect(page.locator('#divNuusLoader')).toBeHidden();
+      expect(await page.locator('#divNuusLoader').evaluate((loader) => loader.getAnimations({ subtree: true }).length)).toBe(0);
+    }
+  });
 });

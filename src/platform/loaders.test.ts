@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createLoaders, startSpinnersWhenNeeded } from './loaders';
+import { createLoaders, startSpinnersWhenNeeded, TURNING_CLASS } from './loaders';
 
 function page(): Document {
   document.body.innerHTML = `
@@ -29,7 +29,7 @@ describe('the loaders', () => {
   it('a loader has its spinner when first shown, before the idle time draws the rest', async () => {
     const doc = page();
     let idle: () => void = () => {};
-    startSpinnersWhenNeeded(doc, { whenIdle: (work) => (idle = work), MutationObserver });
+    startSpinnersWhenNeeded(doc, { whenIdle: (work) => (idle = work), afterFrame: () => {}, MutationObserver });
     expect(spinning('divWeerLoader')).toBe(true);
     expect(spinning('divNuusLoader')).toBe(false);
     doc.getElementById('divNuusLoader')!.hidden = false;
@@ -43,5 +43,47 @@ describe('the loaders', () => {
       expect(doc.getElementById(id)!.querySelectorAll('.spinner').length).toBe(1);
       expect(doc.getElementById(id)!.querySelector('.spinner')!.children.length).toBe(30);
     }
+  });
+
+  it('each showing turns the spinner only after the next frame: not while the loader or its screen is hidden', async () => {
+    const doc = page();
+    const frame: Array<() => void> = [];
+    const drawFrame = (): void => frame.splice(0).forEach((work) => work());
+    startSpinnersWhenNeeded(doc, { whenIdle: () => {}, afterFrame: (work) => frame.push(work), MutationObserver });
+    const turning = (id: string): boolean => doc.getElementById(id)!.classList.contains(TURNING_CLASS);
+    const nuus = doc.getElementById('divNuusLoader')!;
+    const nuusScreen = nuus.closest<HTMLElement>('section')!;
+    const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+    // Shown at start: it turns from the frame after.
+    expect(turning('divWeerLoader')).toBe(false);
+    drawFrame();
+    expect(turning('divWeerLoader')).toBe(true);
+
+    nuus.hidden = false;
+    await settle();
+    expect(turning('divNuusLoader')).toBe(false);
+    drawFrame();
+    expect(turning('divNuusLoader')).toBe(true);
+
+    // Its screen hidden and shown again: a new showing, so a new wait for the frame.
+    nuusScreen.hidden = true;
+    await settle();
+    expect(turning('divNuusLoader')).toBe(false);
+    nuusScreen.hidden = false;
+    await settle();
+    expect(turning('divNuusLoader')).toBe(false);
+    drawFrame();
+    expect(turning('divNuusLoader')).toBe(true);
+
+    // Hidden again before its frame was drawn: it does not turn.
+    nuus.hidden = true;
+    await settle();
+    nuus.hidden = false;
+    await settle();
+    nuus.hidden = true;
+    await settle();
+    drawFrame();
+    expect(turning('divNuusLoader')).toBe(false);
   });
 });

@@ -54,13 +54,26 @@ function allLoaders(doc: Document): HTMLElement[] {
 export interface SpinnerScheduling {
   /** Runs `work` when the page has time (after the home screen is up). */
   whenIdle(work: () => void): void;
+  /** Runs `work` in a task after the next frame has been drawn. */
+  afterFrame(work: () => void): void;
   readonly MutationObserver: typeof MutationObserver;
 }
+
+/**
+ * The class a shown loader gets once its first frame is drawn; its spinner turns only with it
+ * (the style sheet hides the spinner of a loader without it).
+ */
+export const TURNING_CLASS = 'loader-turning';
 
 /**
  * Gives every loader its spinner without slowing the first showing of the home screen: all are
  * drawn when the page is idle, and a loader shown before that gets its own at once (before the
  * next frame, since mutation records are delivered as a microtask).
+ *
+ * Each showing of a loader turns its spinner from the frame after: the 30 dashes, an animation
+ * each, cost the first frame of a screen that opens with its loader about as much as the rest
+ * of the screen (some 35 ms at 4x CPU slowdown), so the screen is drawn first, veiled, and its
+ * spinner one frame later.
  */
 export function startSpinnersWhenNeeded(
   doc: Document,
@@ -74,18 +87,28 @@ export function startSpinnersWhenNeeded(
     new Spinner({ ...options }).spin(loader);
   };
   const loaders = allLoaders(doc);
-  const observer = new scheduling.MutationObserver((records) => {
-    for (const record of records) {
-      const loader = record.target as HTMLElement;
-      if (!loader.hidden) draw(loader);
+  /** A loader is on show when neither it nor its screen is hidden. */
+  const screenOf = (loader: HTMLElement): HTMLElement | null => loader.closest<HTMLElement>('section.screen');
+  const followShowing = (loader: HTMLElement): void => {
+    if (loader.hidden || screenOf(loader)?.hidden) {
+      if (loader.classList.contains(TURNING_CLASS)) loader.classList.remove(TURNING_CLASS);
+      return;
     }
-  });
+    draw(loader);
+    scheduling.afterFrame(() => {
+      if (!loader.hidden && !screenOf(loader)?.hidden) loader.classList.add(TURNING_CLASS);
+    });
+  };
+  const loadersOf = new Map<Node, HTMLElement[]>();
   for (const loader of loaders) {
-    if (!loader.hidden) draw(loader);
-    else observer.observe(loader, { attributes: true, attributeFilter: ['hidden'] });
+    loadersOf.set(loader, [loader]);
+    const screen = screenOf(loader);
+    if (screen) loadersOf.set(screen, [...(loadersOf.get(screen) ?? []), loader]);
   }
-  scheduling.whenIdle(() => {
-    observer.disconnect();
-    loaders.forEach(draw);
+  const observer = new scheduling.MutationObserver((records) => {
+    for (const record of records) loadersOf.get(record.target)?.forEach(followShowing);
   });
+  for (const target of loadersOf.keys()) observer.observe(target, { attributes: true, attributeFilter: ['hidden'] });
+  loaders.forEach(followShowing);
+  scheduling.whenIdle(() => loaders.forEach(draw));
 }

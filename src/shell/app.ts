@@ -140,6 +140,7 @@ export function initShell(deps: AppDeps): App {
     spinning = true;
     startSpinnersWhenNeeded(doc, {
       whenIdle: (work) => whenIdle(win, work),
+      afterFrame: (work) => afterNextFrame(win, work),
       MutationObserver: (win as Window & typeof globalThis).MutationObserver,
     });
   };
