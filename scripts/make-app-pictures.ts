@@ -36,6 +36,15 @@ function svg(width: number, height: number, body: string, viewBox = `0 0 ${width
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>\n`;
 }
 
+/**
+ * A picture with no size of its own, only its proportions (the view box): drawn at whatever size
+ * its place gives it. The app draws it once ahead into a canvas of that size (src/platform/
+ * rehearsal.ts), which lays its document out for that size only when it has no size of its own.
+ */
+function sizelessSvg(viewWidth: number, viewHeight: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${viewWidth} ${viewHeight}">${body}</svg>\n`;
+}
+
 /** White line drawing on the station tile, the shared style of every menu icon. */
 function lines(body: string, width = 4): string {
   return `<g fill="none" stroke="${white}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${body}</g>`;
@@ -190,7 +199,7 @@ function listenButton(): string {
     `<circle cx="110" cy="${y + 120}" r="62" fill="${white}"/>` +
     `<g transform="translate(110 ${y + 120})" fill="${fill}">${mark}</g>` +
     `<text x="282" y="${y + 138}" text-anchor="middle" font-family="Arial, Helvetica, 'Liberation Sans', sans-serif" font-weight="700" font-size="54" letter-spacing="3" fill="${white}">${label}</text>`;
-  return svg(
+  return sizelessSvg(
     400,
     480,
     face(0, palette.station, '<path d="M-18-30L34 0L-18 30z"/>', 'SPEEL') +

@@ -25,7 +25,7 @@ import { createPopup, popupElements, type Popup } from '../platform/popup';
 import { wirePressedState } from '../platform/pressed';
 import { hideRegion, initNavbar, showRegion } from '../platform/regions';
 import { createScreens, wireNavigationControls, type Screens } from '../platform/screens';
-import { rehearseScreen } from '../platform/rehearsal';
+import { createPicturePainter, rehearseScreen } from '../platform/rehearsal';
 import { scrollRegion, type ScrollRegion } from '../platform/scrolling';
 
 export const HOME_SCREEN = 'pageHome';
@@ -292,6 +292,7 @@ export function initShell(deps: AppDeps): App {
     laterMarkupPlaced: placed,
     async loadSectionsAhead() {
       const idle = (): Promise<void> => new Promise((resolve) => whenIdle(win, resolve));
+      const paintAhead = createPicturePainter(doc);
       await idle();
       await fullShell().catch((error: unknown) => deps.log("the sections' shell could not be loaded ahead:", error));
       const rows = [...doc.querySelectorAll('#homeMenu [data-screen]')];
@@ -302,7 +303,7 @@ export function initShell(deps: AppDeps): App {
           prepare: prepareScreen,
           rehearse: (screenId) => {
             const screen = doc.getElementById(screenId);
-            if (screen) rehearseScreen(screen);
+            if (screen) return paintAhead(rehearseScreen(screen));
           },
           log: deps.log,
         },

@@ -64,21 +64,25 @@ describe('screens made ready ahead', () => {
     return {
       idle: () => (order.push('idle'), Promise.resolve()),
       prepare,
-      rehearse: (id) => void order.push(`lay out ${id}`),
+      // The screen's pictures are drawn a task later: the next screen waits for them.
+      rehearse: (id) => {
+        order.push(`lay out ${id}`);
+        return new Promise((resolve) => setTimeout(() => resolve(void order.push(`pictures of ${id}`)), 0));
+      },
       log: (...parts) => void logs.push(parts),
     };
   }
 
-  it("attach each screen's module and then lay the screen out, in order, each step after an idle moment", async () => {
+  it("attach each screen's module and then lay the screen out and draw its pictures, in order, each step after an idle moment", async () => {
     const order: string[] = [];
     const prepare = createModuleAttacher((module) => module.attach({} as never), recordingLoaders(order), table);
     await prepareAhead(['pageC', 'pageA', 'pageHome', 'pageA', 'pageB'], steps(order, prepare));
     expect(order).toEqual([
-      ...['idle', 'load c', 'attach c', 'idle', 'lay out pageC'],
-      ...['idle', 'load a', 'attach a', 'idle', 'lay out pageA'],
+      ...['idle', 'load c', 'attach c', 'idle', 'lay out pageC', 'pictures of pageC'],
+      ...['idle', 'load a', 'attach a', 'idle', 'lay out pageA', 'pictures of pageA'],
       // A screen without a module is laid out all the same.
-      ...['idle', 'idle', 'lay out pageHome'],
-      ...['idle', 'load b', 'attach b', 'idle', 'lay out pageB'],
+      ...['idle', 'idle', 'lay out pageHome', 'pictures of pageHome'],
+      ...['idle', 'load b', 'attach b', 'idle', 'lay out pageB', 'pictures of pageB'],
     ]);
     // A tap on any of their screens now waits for nothing.
     for (const id of ['pageA', 'pageA2', 'pageB', 'pageC']) expect(prepare(id)).toBeUndefined();
@@ -89,7 +93,7 @@ describe('screens made ready ahead', () => {
     const logs: unknown[][] = [];
     const prepare = createModuleAttacher((module) => module.attach({} as never), recordingLoaders(order, ['a']), table);
     await prepareAhead(['pageA', 'pageB'], steps(order, prepare, logs));
-    expect(order).toEqual(['idle', 'load a', 'idle', 'load b', 'attach b', 'idle', 'lay out pageB']);
+    expect(order).toEqual(['idle', 'load a', 'idle', 'load b', 'attach b', 'idle', 'lay out pageB', 'pictures of pageB']);
     expect(logs).toHaveLength(1);
     expect(logs[0]).toContain('pageA');
     await expect(prepare('pageA')).rejects.toThrow('offline');

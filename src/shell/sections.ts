@@ -85,8 +85,11 @@ export interface AheadSteps {
   idle(): Promise<void>;
   /** Loads and attaches the module of a screen (`createModuleAttacher`'s); undefined: nothing to do. */
   prepare(screenId: string): Promise<void> | undefined;
-  /** Lays the hidden screen out once, unseen (its style sheets' rules, pictures, fonts). */
-  rehearse(screenId: string): void;
+  /**
+   * Lays the hidden screen out once, unseen (its style sheets' rules, pictures, fonts), and draws
+   * its pictures once off the page; a promise: the drawing is over when it settles.
+   */
+  rehearse(screenId: string): void | Promise<void>;
   log(...parts: unknown[]): void;
 }
 
@@ -107,7 +110,7 @@ export async function prepareAhead(screenIds: readonly string[], steps: AheadSte
     }
     await steps.idle();
     try {
-      steps.rehearse(screenId);
+      await steps.rehearse(screenId);
     } catch (error) {
       steps.log('a screen could not be laid out ahead:', screenId, error);
     }
