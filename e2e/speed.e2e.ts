@@ -60,7 +60,9 @@ test.describe('the home menu comes up whole and opens screens without waiting fo
     }
   });
 
-  test('a screen that opens with its loader is drawn first, and the spinner turns from the next frame', async ({ page }) => {
+  test('a screen that opens with its loader is drawn first, and the spinner turns, as one, from the next frame', async ({
+    page,
+  }) => {
     // The news answer never comes: the loader stays up.
     await page.route('**/mobile/services/News.ashx?*', () => {});
     await page.goto('/');
@@ -83,7 +85,7 @@ test.describe('the home menu comes up whole and opens screens without waiting fo
         await new Promise((resolve) => requestAnimationFrame(resolve));
         return [atTap, spinnerDrawn()];
       });
-      expect(frames, `opening ${opening}`).toEqual(['loader shown, none, 0 turning', 'block, 30 turning']);
+      expect(frames, `opening ${opening}`).toEqual(['loader shown, none, 0 turning', 'block, 1 turning']);
       await page.goBack();
       await expect(page.locator('#pageHome')).toBeVisible();
       await expect(page.locator('#divNuusLoader')).toBeHidden();

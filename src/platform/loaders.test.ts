@@ -45,6 +45,22 @@ describe('the loaders', () => {
     }
   });
 
+  it("turns the spinner as one, a dash a step, 600 ms a turn, each dash as bright as spin.js's fade makes it", () => {
+    const doc = page();
+    startSpinnersWhenNeeded(doc, { whenIdle: (work) => work(), afterFrame: () => {}, MutationObserver });
+    const spinner = doc.querySelector<HTMLElement>('#divNuusLoader > .spinner')!;
+    expect(spinner.style.animation).toBe('spinner-turn 0.6s steps(30) infinite');
+    const dashes = [...spinner.children].map((holder) => holder.firstElementChild as HTMLElement);
+    expect(dashes.map((dash) => dash.style.animationName || 'none')).toEqual(Array(30).fill('none'));
+    const opacities = dashes.map((dash) => Number(dash.style.opacity));
+    // The head at the first dash; behind it (the dashes before it in the turn) ever fainter,
+    // down to spin.js's lowest, 0.22, a whole turn behind.
+    expect(opacities[0]).toBe(1);
+    expect(opacities[29]).toBeCloseTo(1 - 0.78 / 30 / 0.99, 3);
+    expect(opacities[1]).toBeCloseTo(1 - (0.78 * 29) / 30 / 0.99, 3);
+    for (let position = 1; position < 29; position++) expect(opacities[position]).toBeLessThan(opacities[position + 1]);
+  });
+
   it('each showing turns the spinner only after the next frame: not while the loader or its screen is hidden', async () => {
     const doc = page();
     const frame: Array<() => void> = [];

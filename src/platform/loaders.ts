@@ -20,7 +20,34 @@ export const SPINNER_OPTIONS: Readonly<SpinnerOptions> = {
   fadeColor: 'transparent',
   speed: 1 / 0.6,
   zIndex: 1,
+  // The dashes do not fade one by one: see `turnAsOne`.
+  animation: 'none',
 };
+
+/** The lowest opacity of a dash in spin.js's own fade (its `spinner-line-fade-default`). */
+const FADED_OPACITY = 0.22;
+
+/**
+ * Makes the spinner turn as one: spin.js gives every dash an opacity animation of its own, and
+ * 30 animations, a layer each, cost a screen's first frame as much as the rest of the screen
+ * (some 35 ms at 4x CPU slowdown) and every frame after some compositing. Here each dash keeps
+ * the opacity that spin.js's fade gives it just after the head of the turn has reached the
+ * first dash (1 at the head, falling evenly to about 0.24 behind it), and the whole spinner turns
+ * one dash at a time (the style sheet's `spinner-turn`), a turn in the same time: after each step
+ * every place shows what the dash there would show in spin.js's fade, with one animation.
+ */
+function turnAsOne(spinner: HTMLElement, options: Readonly<SpinnerOptions>): void {
+  const lines = options.lines ?? 12;
+  const turn = 1 / (options.speed ?? 1);
+  [...spinner.children].forEach((holder, position) => {
+    // How many dashes behind the head this one is (the head moves towards higher positions);
+    // spin.js's fade runs from 1 at 1 % of the turn down to its lowest at 100 %.
+    const behind = (lines - position) % lines;
+    const dash = holder.firstElementChild as HTMLElement | null;
+    if (dash) dash.style.opacity = (1 - ((1 - FADED_OPACITY) * behind) / lines / 0.99).toFixed(3);
+  });
+  spinner.style.animation = `spinner-turn ${turn}s steps(${lines}) infinite`;
+}
 
 export const GENERAL_LOADER_ID = 'generalLoader';
 export const LOADER_SELECTOR = '[data-loader]';
@@ -84,7 +111,8 @@ export function startSpinnersWhenNeeded(
   const draw = (loader: HTMLElement): void => {
     if (drawn.has(loader)) return;
     drawn.add(loader);
-    new Spinner({ ...options }).spin(loader);
+    const spinner = new Spinner({ ...options }).spin(loader).el;
+    if (spinner) turnAsOne(spinner, options);
   };
   const loaders = allLoaders(doc);
   /** A loader is on show when neither it nor its screen is hidden. */
