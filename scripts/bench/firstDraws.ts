@@ -4,7 +4,12 @@
 // photo list, and the weather (the city tabs and the first city's forecast). Each run opens the
 // screen in a fresh page, so it is drawn from its answer as a listener first meets it; the time
 // runs from the moment the answer's text has been read (its unwrapping and parsing count) to what
-// it draws laid out. Target: at most 16 ms, one frame.
+// it draws laid out. Each run opens the screen once start-up's work ahead is over (the mark
+// "sections-loaded"), as a listener who has looked at the home menu for a moment; the target is
+// for these. Printed beside them, a tap as soon as the menu is there: its section's code is then
+// fetched at the tap, the answer often comes in before the screen's first frame, and the app
+// waits for that frame on purpose (the screen is painted first), so that figure holds the wait.
+// Target: at most 16 ms, one frame.
 import type { Page } from '@playwright/test';
 import { median, startBenchApp } from './_harness.ts';
 
@@ -47,11 +52,16 @@ function watchAnswers(): void {
 }
 
 /** Opens the screen from the home menu and times its first draw, up to it laid out. */
-async function timeFirstDraw(page: Page, url: string, screen: Screen): Promise<number> {
+async function timeFirstDraw(page: Page, url: string, screen: Screen, tap: 'when idle' | 'at once'): Promise<number> {
   await page.goto(url);
   const entry = page.locator('#homeMenu').getByText(screen.row, { exact: true });
   await entry.waitFor();
   await page.locator(`#${screen.holder}`).waitFor({ state: 'attached' });
+  if (tap === 'when idle') {
+    await page.waitForFunction(() => performance.getEntriesByName('sections-loaded').length > 0, undefined, {
+      timeout: 15_000,
+    });
+  }
   // Plain function text: the TypeScript loader would wrap named inner functions in a helper the
   // page does not have.
   const timed = page.evaluate(
@@ -87,15 +97,20 @@ export default async function run(): Promise<void> {
     await page.addInitScript(watchAnswers);
     for (const screen of screens) {
       const draws: number[] = [];
+      const earlyDraws: number[] = [];
       for (let i = 0; i < runs; i++) {
-        const ms = await timeFirstDraw(page, bench.url(), screen);
-        if (!Number.isFinite(ms)) throw new Error(`the answer of ${screen.endpoint} was not seen`);
-        if (i >= warmUp) draws.push(ms);
+        const ms = await timeFirstDraw(page, bench.url(), screen, 'when idle');
+        const early = await timeFirstDraw(page, bench.url(), screen, 'at once');
+        if (!Number.isFinite(ms) || !Number.isFinite(early)) throw new Error(`the answer of ${screen.endpoint} was not seen`);
+        if (i < warmUp) continue;
+        draws.push(ms);
+        earlyDraws.push(early);
       }
       const drawMedian = median(draws);
       console.log(
         `first draw of the ${screen.label}: median ${drawMedian.toFixed(1)} ms, worst ${Math.max(...draws).toFixed(1)} ms ` +
-          `over ${draws.length} runs at 1x CPU (target at most ${targetMs} ms): ${drawMedian <= targetMs ? 'ok' : 'SLOW'}`,
+          `over ${draws.length} runs at 1x CPU (target at most ${targetMs} ms): ${drawMedian <= targetMs ? 'ok' : 'SLOW'}; ` +
+          `tapped as soon as the menu is there, the wait for the screen's first frame included: median ${median(earlyDraws).toFixed(1)} ms`,
       );
     }
   } finally {
