@@ -3,6 +3,9 @@
 // service, at 1x CPU. After the first round and after the last, garbage is collected and the JS
 // heap in use and the DOM node count are read (DevTools' performance metrics). Targets: the heap
 // after the last round within 10 % of the heap after the first, the node count flat (within 1 %).
+// The rounds press rows as a finger would and wait through a small script of the bench's own:
+// Playwright's scripts run in the page's heap (about 0.8 MB of it) and their compiled code grew
+// it over the rounds too.
 import type { CDPSession, Page } from '@playwright/test';
 import { startBenchApp } from './_harness.ts';
 
@@ -26,22 +29,52 @@ async function read(cdp: CDPSession): Promise<Reading> {
   return { heap: metric('JSHeapUsedSize'), nodes: metric('Nodes') };
 }
 
-/** Opens each row's screen, waits until it has no loader on show, and goes back home. */
-async function round(page: Page, screenIds: readonly string[]): Promise<void> {
-  for (const id of screenIds) {
-    await page.locator(`#homeMenu [data-screen="${id}"]`).click();
-    await page.waitForFunction(
-      (screenId) => {
+/**
+ * The bench's own helpers in the page, put there once so that the page compiles them once:
+ * `rowCentre(id)` scrolls a home-menu row into view and answers its centre; `openAndBack(id)`
+ * waits until that row's screen is on show with no loader, goes back, and settles once the home
+ * screen is on show.
+ */
+const PAGE_HELPERS = `window.benchRounds = {
+  rowCentre(screenId) {
+    const row = document.querySelector('#homeMenu [data-screen="' + screenId + '"]');
+    row.scrollIntoView({ block: 'center' });
+    const box = row.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  },
+  openAndBack(screenId) {
+    return new Promise((resolve, reject) => {
+      const limit = setTimeout(() => reject(new Error(screenId + ' did not settle')), 15000);
+      const home = document.getElementById('pageHome');
+      const settled = () => {
         const screen = document.getElementById(screenId);
         if (!screen || screen.hidden) return false;
-        const loaders = [...screen.querySelectorAll<HTMLElement>('[data-loader]'), document.getElementById('generalLoader')];
+        const loaders = [...screen.querySelectorAll('[data-loader]'), document.getElementById('generalLoader')];
         return loaders.every((loader) => !loader || loader.hidden || loader.offsetParent === null);
-      },
-      id,
-      { timeout: 15_000 },
-    );
-    await page.evaluate(() => history.back());
-    await page.locator('#pageHome').waitFor({ state: 'visible' });
+      };
+      const backHome = () => (home.hidden ? setTimeout(backHome, 20) : (clearTimeout(limit), resolve()));
+      const check = () => {
+        if (!settled()) return void setTimeout(check, 20);
+        history.back();
+        backHome();
+      };
+      check();
+    });
+  },
+};`;
+
+/**
+ * Opens each row's screen with a plain press at the row's centre, waits until it has no loader
+ * on show, and goes back home. Presses go through the page's input and the waits through the
+ * bench's helpers: Playwright's locators and waits run scripts of its own in the page, whose
+ * compiled code is counted in the same heap and grew it over the rounds.
+ */
+async function round(page: Page, screenIds: readonly string[]): Promise<void> {
+  for (const id of screenIds) {
+    const { x, y } = await page.evaluate<{ x: number; y: number }>(`benchRounds.rowCentre(${JSON.stringify(id)})`);
+    const settled = page.evaluate(`benchRounds.openAndBack(${JSON.stringify(id)})`);
+    await page.mouse.click(x, y);
+    await settled;
   }
 }
 
@@ -57,6 +90,7 @@ export default async function run(): Promise<void> {
     const screenIds = await page
       .locator('#homeMenu [data-screen]')
       .evaluateAll((links) => links.map((link) => link.getAttribute('data-screen') ?? ''));
+    await page.evaluate(PAGE_HELPERS);
     await round(page, screenIds);
     const first = await read(cdp);
     for (let i = 1; i < rounds; i++) await round(page, screenIds);
