@@ -22,6 +22,22 @@ export function serviceUrl(path = ''): string {
   return new URL(path, base).toString();
 }
 
+/**
+ * The toolbar colour the page declares for a colour scheme: the content of its first theme-color
+ * tag that has no media query or one the scheme matches, as the browser picks it.
+ */
+export async function themeColourFor(page: Page, colorScheme: 'light' | 'dark'): Promise<string | null> {
+  await page.emulateMedia({ colorScheme });
+  try {
+    return await page.evaluate(() => {
+      const tags = [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')];
+      return tags.find((tag) => !tag.media || matchMedia(tag.media).matches)?.content ?? null;
+    });
+  } finally {
+    await page.emulateMedia({ colorScheme: null });
+  }
+}
+
 /** Tells the content service (test mode) how one endpoint should answer until reset. */
 export async function controlEndpoint(
   page: Page,

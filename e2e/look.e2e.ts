@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, timeouts } from './helpers.ts';
+import { test, expect, themeColourFor, timeouts } from './helpers.ts';
 
 /** The screens a listener reaches from the home menu (and the news search), opened by address. */
 const screens = [
@@ -90,19 +90,15 @@ test.describe('the dark theme', () => {
   test('is declared to the browser, with a toolbar colour for each scheme', async ({ page }) => {
     await page.goto('/');
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('light dark');
-    const themes = await page
-      .locator('meta[name="theme-color"]')
-      .evaluateAll((metas) => metas.map((meta) => [meta.getAttribute('media'), meta.getAttribute('content')]));
-    expect(themes.map(([media]) => media).sort()).toEqual(['(prefers-color-scheme: dark)', '(prefers-color-scheme: light)']);
     const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as {
       theme_color: string;
       background_color: string;
       user_preferences: { color_scheme_dark: { theme_color: string; background_color: string } };
     };
     const dark = manifest.user_preferences.color_scheme_dark;
-    expect(Object.fromEntries(themes)).toEqual({
-      '(prefers-color-scheme: light)': manifest.theme_color,
-      '(prefers-color-scheme: dark)': dark.theme_color,
+    expect({ light: await themeColourFor(page, 'light'), dark: await themeColourFor(page, 'dark') }).toEqual({
+      light: manifest.theme_color,
+      dark: dark.theme_color,
     });
     expect(luminance(`rgb(${hexChannels(dark.background_color)})`)).toBeLessThan(0.02);
   });

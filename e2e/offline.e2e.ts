@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, timeouts } from './helpers.ts';
+import { test, expect, themeColourFor, timeouts } from './helpers.ts';
 
 /** Waits until the app's service worker is active, and returns what its cache holds. */
 async function cachedAppFiles(page: Page): Promise<string[]> {
@@ -98,10 +98,7 @@ test.describe('the app offline', () => {
       icons: { src: string; sizes: string; type: string }[];
     };
     expect(manifest).toMatchObject({ name: 'VIMBO', display: 'standalone', start_url: '.' });
-    await expect(page.locator('meta[name="theme-color"][media="(prefers-color-scheme: light)"]')).toHaveAttribute(
-      'content',
-      manifest.theme_color,
-    );
+    expect(await themeColourFor(page, 'light')).toBe(manifest.theme_color);
     expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     for (const icon of manifest.icons) {
       const image = await page.request.get(new URL(icon.src, url).toString());
