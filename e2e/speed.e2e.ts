@@ -33,6 +33,23 @@ test.describe('the home menu comes up whole and opens screens without waiting fo
     expect(scriptRequests).toEqual([]);
   });
 
+  test('the page as served holds the home screen only; the other screens and the dialogs come with start-up', async ({
+    page,
+  }) => {
+    const served = await (await page.request.get('/')).text();
+    expect([...served.matchAll(/<section id="(\w+)" class="screen/g)].map((match) => match[1])).toEqual(['pageHome']);
+    expect(served).not.toContain('<dialog');
+    await page.goto('/');
+    await expect(page.locator('dialog')).toHaveCount(4);
+    expect(await page.locator('dialog').evaluateAll((dialogs) => dialogs.map((dialog) => dialog.id).sort())).toEqual([
+      'popup',
+      'timePicker',
+      'vote',
+      'vote5',
+    ]);
+    expect(await page.locator('section.screen').count()).toBeGreaterThan(13);
+  });
+
   test("once the app is idle, a tap on any row shows its screen within the tap's own task", async ({ page }) => {
     await page.goto('/');
     await page.waitForFunction(() => performance.getEntriesByName('sections-loaded').length > 0, undefined, {

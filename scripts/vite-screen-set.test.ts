@@ -6,13 +6,13 @@ const page = [
   '<section id="pageHome" class="screen" hidden><ul id="homeMenu"></ul></section>',
   '<section id="pageResepteView" class="screen" hidden><section class="recipe"><p>Resep</p></section><!-- body --></section>',
   '<dialog id="popup"></dialog>',
-  '<section id="pageWeer" class="screen wide" hidden></section>',
+  '<section id="pageWeer" class="screen wide" hidden><dialog id="weerHelp"><p>Hulp</p></dialog></section>',
   '<section id="notAScreen"></section>',
   '</body>',
 ].join('\n');
 
 describe('the screens held until start-up', () => {
-  it('are every screen but those kept in the page, each whole (sections inside included), in page order', () => {
+  it('are every screen but those kept in the page, each whole (sections and dialogs inside included), and the dialogs outside them, in page order', () => {
     expect(screenSpans(page).map(({ id }) => id)).toEqual(['pageHome', 'pageResepteView', 'pageWeer']);
     const held = holdLaterScreens(page, ['pageHome']);
     expect(held).toBe(
@@ -20,8 +20,9 @@ describe('the screens held until start-up', () => {
         '<body>',
         '<section id="pageHome" class="screen" hidden><ul id="homeMenu"></ul></section>',
         '<script type="text/html" id="laterScreens"><section id="pageResepteView" class="screen" hidden><section class="recipe"><p>Resep</p></section><!-- body --></section>',
-        '<section id="pageWeer" class="screen wide" hidden></section></script>',
         '<dialog id="popup"></dialog>',
+        '<section id="pageWeer" class="screen wide" hidden><dialog id="weerHelp"><p>Hulp</p></dialog></section></script>',
+        '',
         '',
         '<section id="notAScreen"></section>',
         '</body>',
@@ -33,14 +34,15 @@ describe('the screens held until start-up', () => {
     const carried = laterScreensOf(page, ['pageHome']);
     expect(carried).toBe(
       '<section id="pageResepteView" class="screen" hidden><section class="recipe"><p>Resep</p></section><!-- body --></section>\n' +
-        '<section id="pageWeer" class="screen wide" hidden></section>',
+        '<dialog id="popup"></dialog>\n' +
+        '<section id="pageWeer" class="screen wide" hidden><dialog id="weerHelp"><p>Hulp</p></dialog></section>',
     );
     expect(leaveOutLaterScreens(page, carried, ['pageHome'])).toBe(
       [
         '<body>',
         '<section id="pageHome" class="screen" hidden><ul id="homeMenu"></ul></section>',
         '<script type="text/html" id="laterScreens"></script>',
-        '<dialog id="popup"></dialog>',
+        '',
         '',
         '<section id="notAScreen"></section>',
         '</body>',

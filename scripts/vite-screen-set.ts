@@ -13,7 +13,10 @@
  * start-up script as the module `virtual:later-screens`; start-up puts them in place once the
  * home menu is up (`src/platform/laterMarkup.ts` says why). Held as text in the page, their 27 KB
  * were parsed before the home menu's first frame (its rows painted about 12-24 ms later at 4x CPU
- * slowdown); the start-up script is read off the main thread while it streams.
+ * slowdown); the start-up script is read off the main thread while it streams. The dialogs
+ * outside the screens (the popup, the time picker, the rating pickers) are held with them: in the
+ * page they took its parsing past the parser's first slice at 4x CPU slowdown in about a third of
+ * traced visits, which put a frame of the half-parsed page before the home menu's.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -73,7 +76,7 @@ export function screenSpans(html: string): { id: string; start: number; end: num
   return spans;
 }
 
-/** The markup of every screen of `html` but those in `inPage`, in page order, one per line. */
+/** The markup of every screen of `html` but those in `inPage`, and of the dialogs outside them, in page order, one per line. */
 export function laterScreensOf(html: string, inPage: readonly string[]): string {
   const text = heldSpans(html, inPage)
     .map(({ start, end }) => html.slice(start, end))
@@ -83,12 +86,29 @@ export function laterScreensOf(html: string, inPage: readonly string[]): string 
   return text;
 }
 
+/** Where each dialog outside every screen starts and ends in `html` (a dialog holds no dialog). */
+export function dialogSpans(
+  html: string,
+  screens: readonly { start: number; end: number }[],
+): { id: string; start: number; end: number }[] {
+  const spans: { id: string; start: number; end: number }[] = [];
+  for (const match of html.matchAll(/<dialog\b([^>]*)>[\s\S]*?<\/dialog\s*>/gi)) {
+    const start = match.index;
+    if (screens.some((screen) => start >= screen.start && start < screen.end)) continue;
+    spans.push({ id: /\bid="([^"]*)"/.exec(match[1])?.[1] ?? '', start, end: start + match[0].length });
+  }
+  return spans;
+}
+
+/** The screens held back (all but `inPage`) and every dialog outside them, in page order. */
 function heldSpans(html: string, inPage: readonly string[]): { start: number; end: number }[] {
-  return screenSpans(html).filter(({ id }) => !inPage.includes(id));
+  const screens = screenSpans(html);
+  const held = [...screens.filter(({ id }) => !inPage.includes(id)), ...dialogSpans(html, screens)];
+  return held.sort((a, b) => a.start - b.start);
 }
 
 /**
- * `html` with every screen but those in `inPage` moved, in page order, into one
+ * `html` with every screen but those in `inPage`, and the dialogs outside them, moved, in page order, into one
  * `<script type="text/html" id="laterScreens">` where the first of them stood; with `keep: false`
  * the holder stays empty (the screens come with the start-up script).
  */

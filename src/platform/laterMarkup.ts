@@ -1,7 +1,8 @@
 /**
  * Markup the page holds back until the home menu is up, because the browser's work on it came
  * before the home menu's first frame:
- * - every screen but the home screen, left out of the page by the build, which leaves an empty
+ * - every screen but the home screen, and the dialogs outside the screens (their place in the page
+ *   does not matter: a dialog is shown above everything), left out of the page by the build, which leaves an empty
  *   `<script type="text/html" id="laterScreens">` where they stood and gives their markup to
  *   start-up with its script: while the page is parsed the browser then neither builds those
  *   screens nor scans them for resources (about 15 ms at 4x CPU slowdown), nor reads their text
