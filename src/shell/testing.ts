@@ -30,6 +30,19 @@ import { scrollRegion } from '../platform/scrolling';
 
 export const TEST_ROOT_URL = 'http://radio.test/';
 export const TEST_MOBILE_URL = `${TEST_ROOT_URL}mobile/`;
+
+/**
+ * Names an uploaded picture may carry, each with how it must stand in the image service's query
+ * when put in as one value (the sections' picture-address tests run through all of them).
+ */
+export const PICTURE_NAME_CASES = [
+  { title: 'an ordinary name', name: 'karoo-1766392200000.jpg', query: 'karoo-1766392200000.jpg' },
+  { title: 'a space', name: 'my foto.jpg', query: 'my%20foto.jpg' },
+  { title: 'an "&" and "="', name: 'a&w=1.jpg', query: 'a%26w%3D1.jpg' },
+  { title: 'a "#"', name: 'a#b.jpg', query: 'a%23b.jpg' },
+  { title: 'a "?"', name: 'wat?.jpg', query: 'wat%3F.jpg' },
+  { title: 'a "%"', name: '100%25.jpg', query: '100%2525.jpg' },
+] as const;
 /** The test clock's instant unless a test gives its own: 18 December 2026, 10:00 in South Africa. */
 export const TEST_NOW = new Date('2026-12-18T10:00:00+02:00');
 

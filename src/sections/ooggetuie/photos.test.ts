@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PICTURE_NAME_CASES } from '../../shell/testing';
 import {
   photoPictureUrl,
   MISSING_PICTURE,
@@ -227,14 +228,7 @@ describe('texts of the upload', () => {
 });
 
 describe('photo picture addresses', () => {
-  it.each([
-    { title: 'an ordinary name', name: 'karoo-1766392200000.jpg', query: 'karoo-1766392200000.jpg' },
-    { title: 'a space', name: 'my foto.jpg', query: 'my%20foto.jpg' },
-    { title: 'an "&" and "="', name: 'a&w=1.jpg', query: 'a%26w%3D1.jpg' },
-    { title: 'a "#"', name: 'a#b.jpg', query: 'a%23b.jpg' },
-    { title: 'a "?"', name: 'wat?.jpg', query: 'wat%3F.jpg' },
-    { title: 'a "%"', name: '100%25.jpg', query: '100%2525.jpg' },
-  ])('puts $title in as one query value', ({ name, query }) => {
+  it.each(PICTURE_NAME_CASES)('puts $title in as one query value', ({ name, query }) => {
     const address = photoPictureUrl('http://radio.test/mobile/', name, { w: 500, h: 375 });
     expect(address).toBe(`http://radio.test/mobile/GetImage.ashx?i=images/upload/fotos/${query}&w=500&h=375`);
     const read = new URL(address).searchParams;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PICTURE_NAME_CASES } from '../../shell/testing';
 import {
   createResepteSlice,
   emailQuery,
@@ -111,14 +112,7 @@ describe('e-mailing a recipe', () => {
 });
 
 describe('recipe picture addresses', () => {
-  it.each([
-    { title: 'an ordinary name', name: 'karoo-1766392200000.jpg', query: 'karoo-1766392200000.jpg' },
-    { title: 'a space', name: 'my foto.jpg', query: 'my%20foto.jpg' },
-    { title: 'an "&" and "="', name: 'a&w=1.jpg', query: 'a%26w%3D1.jpg' },
-    { title: 'a "#"', name: 'a#b.jpg', query: 'a%23b.jpg' },
-    { title: 'a "?"', name: 'wat?.jpg', query: 'wat%3F.jpg' },
-    { title: 'a "%"', name: '100%25.jpg', query: '100%2525.jpg' },
-  ])('puts $title in as one query value', ({ name, query }) => {
+  it.each(PICTURE_NAME_CASES)('puts $title in as one query value', ({ name, query }) => {
     const address = recipePictureUrl('http://radio.test/mobile/', 'Recipe', name, { w: 400, h: 300 });
     expect(address).toBe(`http://radio.test/mobile/GetImage.ashx?i=images/upload/Recipe/${query}&w=400&h=300`);
     const read = new URL(address).searchParams;
