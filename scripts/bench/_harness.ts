@@ -166,6 +166,17 @@ export async function controlEndpoint(
 }
 
 /** The middle value (the lower middle for an even count). */
+/**
+ * Settles once start-up has readied every home-menu screen while idle (the page's mark
+ * "sections-loaded"), so that a tap after it is a first opening that waits for no code; rejects
+ * after `timeoutMs`.
+ */
+export async function sectionsReady(page: Page, timeoutMs = 15_000): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('sections-loaded').length > 0, undefined, {
+    timeout: timeoutMs,
+  });
+}
+
 export function median(values: readonly number[]): number {
   if (values.length === 0) throw new Error('median of no values');
   const sorted = [...values].sort((a, b) => a - b);

@@ -3,7 +3,7 @@
 //
 //   npx vite build --minify false --outDir /tmp/dist-plain
 //   BENCH_APP_DIR=/tmp/dist-plain node --import tsx scripts/bench/_tapProfile.ts pageNuus
-import { startBenchApp } from './_harness.ts';
+import { startBenchApp, sectionsReady } from './_harness.ts';
 
 interface ProfileNode {
   id: number;
@@ -37,9 +37,7 @@ try {
     const { context, page } = await bench.newPage({ cpuSlowdown: 4 });
     try {
       await page.goto(bench.url(), { waitUntil: 'load' });
-      await page.waitForFunction(() => performance.getEntriesByName('sections-loaded').length > 0, undefined, {
-        timeout: 15_000,
-      });
+      await sectionsReady(page);
       const session = await context.newCDPSession(page);
       await session.send('Profiler.enable');
       await session.send('Profiler.setSamplingInterval', { interval: 50 });

@@ -11,7 +11,7 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startBenchApp } from './_harness.ts';
+import { startBenchApp, sectionsReady } from './_harness.ts';
 
 interface TraceEvent {
   name: string;
@@ -80,9 +80,7 @@ try {
     const { context, page } = await bench.newPage({ cpuSlowdown: 4 });
     try {
       await page.goto(bench.url(), { waitUntil: 'load' });
-      await page.waitForFunction(() => performance.getEntriesByName('sections-loaded').length > 0, undefined, {
-        timeout: 15_000,
-      });
+      await sectionsReady(page);
       await bench.browser.startTracing(page, { categories });
       // Plain text: the TypeScript loader would wrap the inner functions in a helper the page lacks.
       const shown = page.evaluate(`new Promise((resolve) => {

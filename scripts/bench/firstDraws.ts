@@ -11,7 +11,7 @@
 // waits for that frame on purpose (the screen is painted first), so that figure holds the wait.
 // Target: at most 16 ms, one frame.
 import type { Page } from '@playwright/test';
-import { median, startBenchApp } from './_harness.ts';
+import { median, startBenchApp, sectionsReady } from './_harness.ts';
 
 export const name = 'first draws: the film list, the photo list, the weather';
 
@@ -58,9 +58,7 @@ async function timeFirstDraw(page: Page, url: string, screen: Screen, tap: 'when
   await entry.waitFor();
   await page.locator(`#${screen.holder}`).waitFor({ state: 'attached' });
   if (tap === 'when idle') {
-    await page.waitForFunction(() => performance.getEntriesByName('sections-loaded').length > 0, undefined, {
-      timeout: 15_000,
-    });
+    await sectionsReady(page);
   }
   // Plain function text: the TypeScript loader would wrap named inner functions in a helper the
   // page does not have.

@@ -7,7 +7,7 @@
 // Playwright's scripts run in the page's heap (about 0.8 MB of it) and their compiled code grew
 // it over the rounds too.
 import type { CDPSession, Page } from '@playwright/test';
-import { startBenchApp } from './_harness.ts';
+import { startBenchApp, sectionsReady } from './_harness.ts';
 
 export const name = 'memory: 50 rounds through every home-menu screen';
 
@@ -84,9 +84,7 @@ export default async function run(): Promise<void> {
     const { page, cdp } = await bench.newPage();
     await cdp.send('Performance.enable');
     await page.goto(bench.url(), { waitUntil: 'load' });
-    await page.waitForFunction(() => performance.getEntriesByName('sections-loaded').length > 0, undefined, {
-      timeout: 15_000,
-    });
+    await sectionsReady(page);
     const screenIds = await page
       .locator('#homeMenu [data-screen]')
       .evaluateAll((links) => links.map((link) => link.getAttribute('data-screen') ?? ''));

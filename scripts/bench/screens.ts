@@ -9,7 +9,7 @@
 // gone (a frame is on screen about when the next begins), as timed before the paint was read.
 // Target: every screen painted within 80 ms, median of the visits.
 import type { Page } from '@playwright/test';
-import { median, startBenchApp } from './_harness.ts';
+import { median, sectionsReady, startBenchApp } from './_harness.ts';
 
 export const name = 'home-menu screens: tap to screen painted, first opening';
 
@@ -89,9 +89,7 @@ export default async function run(): Promise<void> {
       const { context, page } = await bench.newPage({ cpuSlowdown });
       try {
         await page.goto(bench.url(), { waitUntil: 'load' });
-        await page
-          .waitForFunction(() => performance.getEntriesByName('sections-loaded').length > 0, undefined, { timeout: 15_000 })
-          .catch(() => console.log('  (the sections were not loaded ahead within 15 s)'));
+        await sectionsReady(page).catch(() => console.log('  (the sections were not loaded ahead within 15 s)'));
         const rows = await page
           .locator('#homeMenu [data-screen]')
           .evaluateAll((links) => links.map((link) => link.getAttribute('data-screen') ?? ''));
